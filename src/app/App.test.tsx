@@ -1,0 +1,8 @@
+import { render, screen } from '@testing-library/react-native';
+
+import App from './App';
+
+test('shows the app name', () => {
+  render(<App />);
+  expect(screen.getByText('Тельвор')).toBeTruthy();
+});
