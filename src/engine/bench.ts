@@ -1,1 +1,541 @@
-export {};
+import { roundHalfUp } from './format';
+import type {
+  BaseStats,
+  Cell,
+  Company,
+  Dataset,
+  DatasetMeta,
+  Metric,
+  Observation,
+  Reference,
+  Resolution,
+  Source,
+  SourceId,
+} from './types';
+
+/** Fewest companies for a cell whose statistics may be shown. */
+export const K_MIN = 5;
+/** Fewest companies for showing P5 and P95. */
+export const TAILS_MIN = 8;
+
+export const BUCKET_ORDER: readonly string[] = [
+  'до 1 000',
+  '1 000–2 500',
+  '2 501–5 000',
+  '5 001–10 000',
+  '10 001–50 000',
+  '50 001–100 000',
+  '100 001–1 000 000',
+  'н/д',
+];
+
+/** Headcount assumed for a company that gave only its bucket; "н/д" has none. */
+export const BUCKET_MID: Readonly<Record<string, number>> = {
+  'до 1 000': 500,
+  '1 000–2 500': 1750,
+  '2 501–5 000': 3750,
+  '5 001–10 000': 7500,
+  '10 001–50 000': 30000,
+  '50 001–100 000': 75000,
+  '100 001–1 000 000': 300000,
+};
+
+export const LEGAL_LINE =
+  `Значение рассчитано по агрегированным обезличенным данным не менее ${K_MIN} компаний с равными весами; ` +
+  'восстановить показатели отдельной компании по карточке невозможно. Списки участников и рейтинги не публикуются. ' +
+  'Данные представлены с задержкой и не являются рекомендацией по ценам, зарплатам или объёмам.';
+
+/** The one Russian collator of the app: every list ordered by name uses it. */
+export const ruCollator = new Intl.Collator('ru');
+export const ruCompare = (a: string, b: string): number => ruCollator.compare(a, b);
+
+/** Percentile by linear interpolation between closest ranks over an ascending list. */
+export function pct(values: readonly number[], p: number): number {
+  const n = values.length;
+  if (n === 0) return NaN;
+  if (n === 1) return values[0];
+  const h = (n - 1) * p;
+  const i = Math.floor(h);
+  const j = Math.min(i + 1, n - 1);
+  return values[i] + (values[j] - values[i]) * (h - i);
+}
+
+export function levelName(industry?: string | null, bucket?: string | null): string {
+  return `${industry || 'все отрасли'} × ${bucket || 'все диапазоны'}`;
+}
+
+function bucketMid(bucket: unknown): number | undefined {
+  return typeof bucket === 'string' && Object.prototype.hasOwnProperty.call(BUCKET_MID, bucket)
+    ? BUCKET_MID[bucket]
+    : undefined;
+}
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return x !== null && typeof x === 'object' && !Array.isArray(x);
+}
+
+function arrayOf(x: unknown): readonly unknown[] {
+  return Array.isArray(x) ? x : [];
+}
+
+/**
+ * Walks a delivered array once, collecting the entries `accept` takes. The original array is
+ * reused when nothing was dropped, so a well-formed base is not copied.
+ */
+function keepAccepted<T>(src: readonly unknown[], accept: (entry: unknown) => entry is T): T[] {
+  let kept: T[] | null = null;
+  for (let i = 0; i < src.length; i++) {
+    const entry = src[i];
+    if (accept(entry)) {
+      if (kept) kept.push(entry);
+    } else if (!kept) {
+      kept = src.slice(0, i) as T[];
+    }
+  }
+  return kept ?? (src as T[]);
+}
+
+function normaliseMeta(x: unknown): DatasetMeta {
+  const meta = isRecord(x) ? x : {};
+  const excluded = isRecord(meta.excluded_observations) ? meta.excluded_observations : {};
+  const counts: Record<string, number> = {};
+  for (const reason of Object.keys(excluded)) {
+    const count = excluded[reason];
+    if (typeof count === 'number' && Number.isFinite(count)) counts[reason] = count;
+  }
+  return {
+    generated: typeof meta.generated === 'string' ? meta.generated : '',
+    excluded_observations: counts,
+    excluded_references:
+      typeof meta.excluded_references === 'number' && Number.isFinite(meta.excluded_references)
+        ? meta.excluded_references
+        : 0,
+  };
+}
+
+/** A metric's observations with their company and source resolved to dense indices once. */
+interface MetricRows {
+  obs: Observation[];
+  /** Index into `companyList`, or -1 for a company not in the base. */
+  company: number[];
+  /** Index into `sourceKeys`. */
+  source: number[];
+}
+
+interface Collected {
+  items: Observation[];
+  companies: number[];
+  sources: number[];
+}
+
+const NO_ID = -2;
+
+/** The in-memory index over one delivered base. */
+export class Bench {
+  /** The base the index was built from, with malformed entries left out and missing parts empty. */
+  readonly ds: Dataset;
+  readonly companies = new Map<string, Company>();
+  readonly metrics = new Map<string, Metric>();
+  readonly byMetric = new Map<string, Observation[]>();
+  readonly byCompany = new Map<string, Map<string, Observation>>();
+  readonly refsByMetric = new Map<string, Reference[]>();
+  readonly industries: string[];
+  readonly buckets: string[];
+  readonly functions: string[];
+  readonly years: number[];
+
+  private readonly rows = new Map<string, MetricRows>();
+  private readonly companyList: Company[] = [];
+  private readonly companyIndustry: Int32Array;
+  private readonly companyBucket: Int32Array;
+  /** Headcount for dominance: own figure, else the bucket midpoint; NaN when unknown. */
+  private readonly companyHead: Float64Array;
+  private readonly industryIds = new Map<string, number>();
+  private readonly bucketIds = new Map<string, number>();
+  private readonly sourceKeys: SourceId[] = [];
+  private readonly sourceById = new Map<SourceId, Source>();
+  /** Scratch for `collect` and `cell`: a slot is valid only when its stamp equals the current pass. */
+  private readonly companyStamp: Int32Array;
+  private readonly companySlot: Int32Array;
+  private companyPass = 0;
+  private sourceStamp: Int32Array;
+  private sourceCount: Int32Array;
+  private sourcePass = 0;
+
+  constructor(dataset: Dataset) {
+    const doc: Record<string, unknown> = isRecord(dataset) ? dataset : {};
+
+    const industryCount = new Map<string, number>();
+    const usedBuckets = new Set<string>();
+    const companies = keepAccepted(arrayOf(doc.companies), (c): c is Company => {
+      if (!isRecord(c) || typeof c.code !== 'string' || this.companies.has(c.code)) return false;
+      const company = c as unknown as Company;
+      this.companies.set(company.code, company);
+      this.companyList.push(company);
+      industryCount.set(company.industry, (industryCount.get(company.industry) ?? 0) + 1);
+      usedBuckets.add(company.bucket);
+      return true;
+    });
+    const nCompanies = this.companyList.length;
+    this.companyIndustry = new Int32Array(nCompanies);
+    this.companyBucket = new Int32Array(nCompanies);
+    this.companyHead = new Float64Array(nCompanies);
+    this.companyStamp = new Int32Array(nCompanies);
+    this.companySlot = new Int32Array(nCompanies);
+    const companyIndex = new Map<string, number>();
+    for (let i = 0; i < nCompanies; i++) {
+      const co = this.companyList[i];
+      companyIndex.set(co.code, i);
+      this.companyIndustry[i] = idOf(this.industryIds, co.industry);
+      this.companyBucket[i] = idOf(this.bucketIds, co.bucket);
+      const head = co.headcount;
+      if (typeof head === 'number' && Number.isFinite(head)) {
+        // A stated zero is a missing figure, not a reason to guess from the bucket.
+        this.companyHead[i] = head > 0 ? head : NaN;
+      } else {
+        this.companyHead[i] = bucketMid(co.bucket) ?? NaN;
+      }
+    }
+
+    const metrics = keepAccepted(arrayOf(doc.metrics), (m): m is Metric => {
+      if (!isRecord(m) || typeof m.code !== 'string' || this.metrics.has(m.code)) return false;
+      this.metrics.set(m.code, m as unknown as Metric);
+      return true;
+    });
+
+    const sources = keepAccepted(arrayOf(doc.sources), (s): s is Source => {
+      if (!isRecord(s)) return false;
+      const source = s as unknown as Source;
+      if (!this.sourceById.has(source.id)) this.sourceById.set(source.id, source);
+      return true;
+    });
+
+    const sourceIndex = new Map<SourceId, number>();
+    const fnCount = new Map<string, number>();
+    const yearSet = new Set<number>();
+    const observations = keepAccepted(arrayOf(doc.observations), (o): o is Observation => {
+      if (
+        !isRecord(o) ||
+        typeof o.c !== 'string' ||
+        typeof o.m !== 'string' ||
+        typeof o.v !== 'number' ||
+        !Number.isFinite(o.v) ||
+        typeof o.y !== 'number' ||
+        !Number.isFinite(o.y)
+      ) {
+        return false;
+      }
+      const ob = o as unknown as Observation;
+      let rows = this.rows.get(ob.m);
+      if (!rows) {
+        rows = { obs: [], company: [], source: [] };
+        this.rows.set(ob.m, rows);
+        this.byMetric.set(ob.m, rows.obs);
+      }
+      rows.obs.push(ob);
+      rows.company.push(companyIndex.get(ob.c) ?? -1);
+      let si = sourceIndex.get(ob.s);
+      if (si === undefined) {
+        si = this.sourceKeys.length;
+        sourceIndex.set(ob.s, si);
+        this.sourceKeys.push(ob.s);
+      }
+      rows.source.push(si);
+
+      let latest = this.byCompany.get(ob.c);
+      if (!latest) {
+        latest = new Map();
+        this.byCompany.set(ob.c, latest);
+      }
+      const prev = latest.get(ob.m);
+      if (prev === undefined || ob.y > prev.y) latest.set(ob.m, ob);
+
+      const metric = this.metrics.get(ob.m);
+      if (metric) fnCount.set(metric.fn, (fnCount.get(metric.fn) ?? 0) + 1);
+      yearSet.add(ob.y);
+      return true;
+    });
+    this.sourceStamp = new Int32Array(this.sourceKeys.length);
+    this.sourceCount = new Int32Array(this.sourceKeys.length);
+
+    const references = keepAccepted(arrayOf(doc.references), (r): r is Reference => {
+      if (!isRecord(r) || typeof r.m !== 'string') return false;
+      const ref = r as unknown as Reference;
+      const list = this.refsByMetric.get(ref.m);
+      if (list) list.push(ref);
+      else this.refsByMetric.set(ref.m, [ref]);
+      return true;
+    });
+
+    this.ds = { companies, metrics, observations, references, sources, meta: normaliseMeta(doc.meta) };
+
+    this.industries = byCountThenName(industryCount);
+    this.buckets = BUCKET_ORDER.filter((b) => usedBuckets.has(b));
+    for (const metric of this.metrics.values()) {
+      if (!fnCount.has(metric.fn)) fnCount.set(metric.fn, 0);
+    }
+    this.functions = byCountThenName(fnCount);
+    this.years = Array.from(yearSet).sort((a, b) => a - b);
+  }
+
+  /** The latest observation of each known company of the slice, companies in order of first appearance. */
+  itemsFor(code: string, industry?: string | null, bucket?: string | null): Observation[] {
+    return this.collect(code, industry, bucket).items;
+  }
+
+  cell(code: string, industry?: string | null, bucket?: string | null): Cell | null {
+    const { items, companies, sources } = this.collect(code, industry, bucket);
+    const n = items.length;
+    if (n === 0) return null;
+
+    const values = new Array<number>(n);
+    for (let i = 0; i < n; i++) values[i] = items[i].v;
+    values.sort((a, b) => a - b);
+
+    const reasons = n < K_MIN ? [`n = ${n} < ${K_MIN}`] : [];
+
+    let domShare: number | null = null;
+    let dominance = '';
+    if (n > 1) {
+      let sum = 0;
+      let largest = 0;
+      for (let i = 0; i < n; i++) {
+        const head = this.companyHead[companies[i]];
+        sum += head;
+        if (head > largest) largest = head;
+      }
+      // NaN in the sum means some participant's headcount is unknown: no share then.
+      if (Number.isFinite(sum)) {
+        domShare = largest / sum;
+        if (domShare > 0.4) {
+          dominance = `по численности доминирует один участник (${roundHalfUp(domShare * 100)} %)`;
+        }
+      }
+    }
+
+    const pass = this.nextSourcePass();
+    const stamp = this.sourceStamp;
+    const count = this.sourceCount;
+    const seenSources: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const si = sources[i];
+      if (stamp[si] !== pass) {
+        stamp[si] = pass;
+        count[si] = 1;
+        seenSources.push(si);
+      } else {
+        count[si]++;
+      }
+    }
+    let sourceNote = '';
+    const single = seenSources.length === 1;
+    for (const si of seenSources) {
+      const share = count[si] / n;
+      if ((share > 0.5 && !single) || (single && n > 1)) {
+        const id = this.sourceKeys[si];
+        const source = this.sourceById.get(id);
+        const where = source ? `${source.industry}, ${source.year}` : String(id);
+        sourceNote = `${roundHalfUp(share * 100)} % наблюдений — из одного проекта (${where})`;
+        break;
+      }
+    }
+
+    const yearSet = new Set<number>();
+    for (let i = 0; i < n; i++) yearSet.add(items[i].y);
+    const years = Array.from(yearSet).sort((a, b) => a - b);
+    const sourceIds = seenSources
+      .map((si) => this.sourceKeys[si])
+      .sort((a, b) => {
+        const x = String(a);
+        const y = String(b);
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+
+    const ind = industry || null;
+    const buc = bucket || null;
+    return {
+      code,
+      industry: ind,
+      bucket: buc,
+      level: levelName(ind, buc),
+      n,
+      values,
+      items,
+      p5: pct(values, 0.05),
+      q1: pct(values, 0.25),
+      med: pct(values, 0.5),
+      q3: pct(values, 0.75),
+      p95: pct(values, 0.95),
+      open: reasons.length === 0,
+      reasons,
+      dominance,
+      domShare,
+      tailsVisible: n >= TAILS_MIN,
+      sourceNote,
+      years,
+      sources: sourceIds,
+    };
+  }
+
+  /** Walks industry × bucket → industry → bucket → all, stopping at the first open cell. */
+  resolve(code: string, industry?: string | null, bucket?: string | null): Resolution {
+    const ind = industry || null;
+    const buc = bucket || null;
+    const rungs: [string | null, string | null][] = [
+      [ind, buc],
+      [ind, null],
+      [null, buc],
+      [null, null],
+    ];
+    const visited: string[] = [];
+    let requested: Cell | null = null;
+    let nearest: Cell | null = null;
+    for (let r = 0; r < rungs.length; r++) {
+      const [i, b] = rungs[r];
+      const key = `${i ?? '*'}|${b ?? '*'}`;
+      if (visited.includes(key)) continue;
+      visited.push(key);
+      const c = this.cell(code, i, b);
+      if (r === 0) requested = c;
+      if (!nearest) nearest = c;
+      if (c && c.open) return { requested, shown: c, nearest, fallback: c !== requested };
+    }
+    return { requested, shown: null, nearest, fallback: false };
+  }
+
+  valueOf(company: string, code: string): Observation | null {
+    return this.byCompany.get(company)?.get(code) ?? null;
+  }
+
+  observationsOf(company: string): Observation[] {
+    const latest = this.byCompany.get(company);
+    return latest ? Array.from(latest.values()) : [];
+  }
+
+  valuesOf(company: string): Record<string, number> {
+    const out: Record<string, number> = {};
+    const latest = this.byCompany.get(company);
+    if (latest) for (const [code, ob] of latest) out[code] = ob.v;
+    return out;
+  }
+
+  /** Tier A first, open publications before project figures, otherwise as delivered. */
+  refs(code: string): Reference[] {
+    const list = this.refsByMetric.get(code);
+    if (!list) return [];
+    return list.slice().sort((a, b) => {
+      const ta = String(a.tier);
+      const tb = String(b.tier);
+      if (ta !== tb) return ta < tb ? -1 : 1;
+      return (a.kind === 'open' ? 0 : 1) - (b.kind === 'open' ? 0 : 1);
+    });
+  }
+
+  metricsFor(fn?: string | null): Metric[] {
+    const out: Metric[] = [];
+    for (const metric of this.metrics.values()) if (!fn || metric.fn === fn) out.push(metric);
+    return out;
+  }
+
+  hasData(code: string): boolean {
+    return this.byMetric.has(code);
+  }
+
+  observationCount(code: string): number {
+    return this.byMetric.get(code)?.length ?? 0;
+  }
+
+  stats(): BaseStats {
+    let withData = 0;
+    let openCells = 0;
+    // Only the number of companies of the all × all cell matters here, so no statistics are built.
+    for (const code of this.metrics.keys()) {
+      const n = this.collect(code, null, null).items.length;
+      if (n > 0) withData++;
+      if (n >= K_MIN) openCells++;
+    }
+    let openReferences = 0;
+    for (const ref of this.ds.references) if (ref.kind === 'open') openReferences++;
+    const ds = this.ds;
+    return {
+      companies: ds.companies.length,
+      observations: ds.observations.length,
+      metrics: ds.metrics.length,
+      references: ds.references.length,
+      sources: ds.sources.length,
+      withData,
+      openCells,
+      openReferences,
+      years: this.years.slice(),
+    };
+  }
+
+  private collect(code: string, industry?: string | null, bucket?: string | null): Collected {
+    const out: Collected = { items: [], companies: [], sources: [] };
+    const rows = this.rows.get(code);
+    if (!rows) return out;
+    const indId = industry ? (this.industryIds.get(industry) ?? NO_ID) : -1;
+    const bucId = bucket ? (this.bucketIds.get(bucket) ?? NO_ID) : -1;
+    if (indId === NO_ID || bucId === NO_ID) return out;
+
+    const { obs, company, source } = rows;
+    const { items, companies, sources } = out;
+    const industryOf = this.companyIndustry;
+    const bucketOf = this.companyBucket;
+    const stamp = this.companyStamp;
+    const slot = this.companySlot;
+    const pass = this.nextCompanyPass();
+    for (let k = 0; k < obs.length; k++) {
+      const ci = company[k];
+      if (ci < 0) continue;
+      if (indId >= 0 && industryOf[ci] !== indId) continue;
+      if (bucId >= 0 && bucketOf[ci] !== bucId) continue;
+      const ob = obs[k];
+      if (stamp[ci] !== pass) {
+        stamp[ci] = pass;
+        slot[ci] = items.length;
+        items.push(ob);
+        companies.push(ci);
+        sources.push(source[k]);
+      } else {
+        const at = slot[ci];
+        if (ob.y > items[at].y) {
+          items[at] = ob;
+          sources[at] = source[k];
+        }
+      }
+    }
+    return out;
+  }
+
+  private nextCompanyPass(): number {
+    if (this.companyPass === 0x7fffffff) {
+      this.companyStamp.fill(0);
+      this.companyPass = 0;
+    }
+    return ++this.companyPass;
+  }
+
+  private nextSourcePass(): number {
+    if (this.sourcePass === 0x7fffffff) {
+      this.sourceStamp.fill(0);
+      this.sourcePass = 0;
+    }
+    return ++this.sourcePass;
+  }
+}
+
+function idOf(ids: Map<string, number>, key: string): number {
+  let id = ids.get(key);
+  if (id === undefined) {
+    id = ids.size;
+    ids.set(key, id);
+  }
+  return id;
+}
+
+function byCountThenName(counts: Map<string, number>): string[] {
+  return Array.from(counts.keys()).sort(
+    (a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0) || ruCompare(a, b),
+  );
+}
