@@ -1,1 +1,4 @@
-export {};
+export * from './palette';
+export * from './controls';
+export * from './NumberField';
+export * from './form';

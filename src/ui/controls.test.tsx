@@ -1,0 +1,87 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppBar, Badge, Button, Chip, CtxBar, Pill } from './controls';
+import { LIGHT } from './palette';
+
+function colorOf(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+describe('Badge and Pill colours', () => {
+  test.each([
+    ['good', LIGHT.good],
+    ['bad', LIGHT.bad],
+    ['warn', LIGHT.warn],
+    ['brand', LIGHT.goldInk],
+    ['mid', LIGHT.mid],
+    ['something', LIGHT.mid],
+    [undefined, LIGHT.mid],
+  ])('badge tone %p draws in %s', (tone, color) => {
+    render(<Badge text="метка" tone={tone} />);
+    expect(colorOf('метка')).toBe(color);
+  });
+
+  test.each([
+    ['good', LIGHT.good],
+    ['mid', LIGHT.mid],
+    ['bad', LIGHT.bad],
+    ['na', LIGHT.bad],
+  ])('pill verdict %p draws in %s', (v, color) => {
+    render(<Pill v={v} text="вердикт" />);
+    expect(colorOf('вердикт')).toBe(color);
+  });
+});
+
+describe('Chip', () => {
+  test('a zero count is shown; no count shows only the text', () => {
+    const { rerender } = render(<Chip text="Финансы" on={false} onPress={jest.fn()} count={0} />);
+    expect(screen.getByText(/Финансы/)).toHaveTextContent('Финансы 0');
+    rerender(<Chip text="Финансы" on={false} onPress={jest.fn()} />);
+    expect(screen.getByText(/Финансы/)).toHaveTextContent('Финансы');
+  });
+
+  test('pressing calls onPress and the selected chip is marked', () => {
+    const onPress = jest.fn();
+    render(<Chip text="ИТ" on onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ИТ' }));
+    expect(onPress).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'ИТ' })).toBeSelected();
+    expect(colorOf('ИТ')).toBe(LIGHT.onBrand);
+  });
+});
+
+describe('Button', () => {
+  test('filled and ghost looks, pressing calls onPress', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button text="Войти" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(colorOf('Войти')).toBe(LIGHT.onBrand);
+    rerender(<Button text="Войти" onPress={onPress} ghost />);
+    expect(colorOf('Войти')).toBe(LIGHT.ink2);
+  });
+});
+
+describe('AppBar', () => {
+  test('without onBack there is no back control', () => {
+    render(<AppBar title="Срезы" />);
+    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+    expect(screen.getByText('Срезы').props.numberOfLines).toBe(2);
+  });
+
+  test('the back control calls onBack and the right element is shown', () => {
+    const onBack = jest.fn();
+    render(<AppBar title="Пульс" onBack={onBack} right={<Badge text="демо" tone="warn" />} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalled();
+    expect(screen.getByText('демо')).toBeTruthy();
+  });
+});
+
+describe('CtxBar', () => {
+  test('every context item is shown, in a wrapping row', () => {
+    render(<CtxBar items={['Наши значения', 'FMCG', '1000–5000']} />);
+    for (const item of ['Наши значения', 'FMCG', '1000–5000']) expect(screen.getByText(item)).toBeTruthy();
+  });
+});

@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { display, usePalette, type Palette } from './palette';
+
+export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
+
+export function toneInk(p: Palette, tone: string | undefined): { fg: string; bg: string } {
+  switch (tone) {
+    case 'good':
+      return { fg: p.good, bg: p.goodWash };
+    case 'bad':
+      return { fg: p.bad, bg: p.badWash };
+    case 'warn':
+      return { fg: p.warn, bg: p.warnWash };
+    case 'brand':
+      return { fg: p.goldInk, bg: p.goldWash };
+    default:
+      return { fg: p.mid, bg: p.midWash };
+  }
+}
+
+export function verdictInk(p: Palette, v: string | undefined): { fg: string; bg: string } {
+  if (v === 'good') return { fg: p.good, bg: p.goodWash };
+  if (v === 'mid') return { fg: p.mid, bg: p.midWash };
+  return { fg: p.bad, bg: p.badWash };
+}
+
+export function Card({ children, style, accent }: { children?: ReactNode; style?: StyleProp<ViewStyle>; accent?: string }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.card, { backgroundColor: p.surface, borderColor: accent ?? p.rule }, style]}>{children}</View>
+  );
+}
+
+export function Label({ children, color }: { children?: ReactNode; color?: string }) {
+  const p = usePalette();
+  return <Text style={[styles.label, { color: color ?? p.ink3 }]}>{children}</Text>;
+}
+
+export function Hint({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
+  const p = usePalette();
+  return <Text style={[styles.hint, { color: p.ink3 }, style]}>{children}</Text>;
+}
+
+export function Badge({ text, tone = 'mid' }: { text: string; tone?: Tone | string }) {
+  const p = usePalette();
+  const { fg, bg } = toneInk(p, tone);
+  return (
+    <View style={[styles.badge, { backgroundColor: bg }]}>
+      <Text style={[styles.badgeText, { color: fg }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function Pill({ v, text }: { v: string; text: string }) {
+  const p = usePalette();
+  const { fg, bg } = verdictInk(p, v);
+  return (
+    <View style={[styles.pill, { backgroundColor: bg }]}>
+      <View style={[styles.pillDot, { backgroundColor: fg }]} />
+      <Text style={[styles.pillText, { color: fg }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function Chip({ text, on, onPress, count }: { text: string; on: boolean; onPress: () => void; count?: number }) {
+  const p = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        on ? { backgroundColor: p.brand, borderColor: p.brand } : { backgroundColor: p.surface, borderColor: p.rule },
+      ]}
+    >
+      <Text style={[styles.chipText, on ? { color: p.onBrand, fontWeight: '600' } : { color: p.ink2, fontWeight: '500' }]}>
+        {text}
+        {count !== undefined && count !== null ? (
+          <Text style={[styles.chipCount, { color: on ? p.onBrand : p.ink3 }]}>{` ${count}`}</Text>
+        ) : null}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ChipRow({ children }: { children?: ReactNode }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Button({ text, onPress, ghost }: { text: string; onPress: () => void; ghost?: boolean }) {
+  const p = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.button,
+        ghost ? { backgroundColor: 'transparent', borderColor: p.rule } : { backgroundColor: p.brand, borderColor: p.brand },
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: ghost ? p.ink2 : p.onBrand }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function AppBar({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.appBar, { backgroundColor: p.midnight, borderBottomColor: p.thread }]}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          onPress={onBack}
+          hitSlop={10}
+          style={styles.back}
+        >
+          <Text style={[styles.backGlyph, { color: p.onMidnight }]}>‹</Text>
+        </Pressable>
+      ) : null}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.appBarTitle, { color: p.onMidnight }, display()]}
+      >
+        {title}
+      </Text>
+      {right ?? null}
+    </View>
+  );
+}
+
+export function CtxBar({ items }: { items: string[] }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.ctxBar, { backgroundColor: p.surface3, borderBottomColor: p.rule }]}>
+      {items.map((item, i) => (
+        <Text key={`${i}:${item}`} style={[styles.ctxItem, { color: p.ink2 }]}>
+          {item}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function Row({ k, val }: { k: string; val: ReactNode }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.row, { borderBottomColor: p.ruleSoft }]}>
+      <Text style={[styles.rowKey, { color: p.ink3 }]}>{k}</Text>
+      {typeof val === 'string' || typeof val === 'number' ? (
+        <Text style={[styles.rowVal, { color: p.ink2 }]}>{val}</Text>
+      ) : (
+        <View style={styles.rowValBox}>{val}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 4, padding: 14, gap: 8 },
+  label: { fontSize: 10.5, fontWeight: '600', letterSpacing: 1.5, textTransform: 'uppercase' },
+  hint: { fontSize: 13, lineHeight: 19 },
+  badge: { alignSelf: 'flex-start', borderRadius: 2, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 9.5, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillDot: { width: 8, height: 8, borderRadius: 4 },
+  pillText: { fontSize: 11, fontWeight: '600' },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginRight: 6 },
+  chipText: { fontSize: 12.5 },
+  chipCount: { fontSize: 10, opacity: 0.8 },
+  chipRow: { paddingVertical: 2 },
+  button: { borderWidth: 1, borderRadius: 3, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
+  buttonText: { fontSize: 11.5, fontWeight: '700', letterSpacing: 1.4, textTransform: 'uppercase', textAlign: 'center' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
+  back: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', opacity: 0.85 },
+  backGlyph: { fontSize: 26, lineHeight: 30 },
+  appBarTitle: { flex: 1, fontSize: 20, fontWeight: '600' },
+  ctxBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
+  ctxItem: { fontSize: 10.5, letterSpacing: 1, textTransform: 'uppercase' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7, borderBottomWidth: 1 },
+  rowKey: { width: 96, fontSize: 9.5, letterSpacing: 0.8, textTransform: 'uppercase', paddingTop: 2 },
+  rowVal: { flex: 1, fontSize: 12, lineHeight: 17 },
+  rowValBox: { flex: 1, alignItems: 'flex-start' },
+});
