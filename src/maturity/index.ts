@@ -1,1 +1,36 @@
-export {};
+export { OCO, FUNC, LEVELS, ANCHORS, BIAS } from './model';
+export {
+  model,
+  questions,
+  total,
+  score,
+  byGroup,
+  adjusted,
+  levelOf,
+  verdictText,
+  fmt1,
+  gaps,
+  leverIds,
+  avgOf,
+  lowestGroup,
+} from './score';
+export { crossChecks } from './checks';
+export type {
+  Anchor,
+  AnswerMap,
+  Bias,
+  CrossCheck,
+  CrossCheckKind,
+  CrossCheckReport,
+  CrossCheckRow,
+  GroupScore,
+  LevelTexts,
+  LowestGroup,
+  MaturityGap,
+  MaturityGroup,
+  MaturityLevel,
+  MaturityQuestion,
+  MaturityScore,
+  QuestionEntry,
+  Questionnaire,
+} from './types';
