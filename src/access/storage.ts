@@ -1,0 +1,7 @@
+// Web and other non-phone runtimes: no secure storage and no documents file, so everything goes
+// to the page's local storage (where there is one) mirrored in memory.
+import { browserLocalStorage, createDeviceStorage } from './deviceStorage';
+
+export const { secureGet, secureSet, cacheRead, cacheWrite, plainGet, plainSet } = createDeviceStorage({
+  local: browserLocalStorage,
+});
