@@ -1,1 +1,3 @@
-export {};
+export { compareVersions, parseVersionFile, checkNativeRelease, SKIP_KEY, CHECK_TIMEOUT_MS, type Release } from './release';
+export { UpdateBar } from './UpdateBar';
+export { runningUpdateId, useUpdateWaiting, restartIntoUpdate } from './ota';

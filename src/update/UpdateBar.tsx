@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePalette, type Palette } from '../ui';
+import { restartIntoUpdate, useUpdateWaiting } from './ota';
+import { checkNativeRelease, SKIP_KEY, type Release } from './release';
+
+async function readSkipped(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(SKIP_KEY);
+  } catch {
+    return null;
+  }
+}
+
+export function UpdateBar() {
+  const p = usePalette();
+  const waiting = useUpdateWaiting();
+  const [release, setRelease] = useState<Release | null>(null);
+  const [restarting, setRestarting] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      const found = await checkNativeRelease();
+      if (!found || !shown) return;
+      const skipped = await readSkipped();
+      if (shown && skipped !== found.version) setRelease(found);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (waiting) {
+    const restart = () => {
+      if (restarting) return;
+      setRestarting(true);
+      restartIntoUpdate().catch(() => setRestarting(false));
+    };
+    return (
+      <Bar p={p} text="Обновление готово. Приложение перезапустится за секунду." action={restarting ? '…' : 'Обновить'} onAction={restart} />
+    );
+  }
+
+  if (release) {
+    const download = () => {
+      try {
+        Linking.openURL(release.url).catch(() => {});
+      } catch {
+        // a link the system cannot open is simply not opened
+      }
+    };
+    const dismiss = () => {
+      setRelease(null);
+      AsyncStorage.setItem(SKIP_KEY, release.version).catch(() => {});
+    };
+    const text = `Вышла версия ${release.version}${release.chtoNovogo ? `. ${release.chtoNovogo}` : ''}`;
+    return <Bar p={p} text={text} action="Скачать" onAction={download} onClose={dismiss} />;
+  }
+
+  return null;
+}
+
+type BarProps = { p: Palette; text: string; action: string; onAction: () => void; onClose?: () => void };
+
+function Bar({ p, text, action, onAction, onClose }: BarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor: p.goldWash, borderBottomColor: p.rule }]}>
+      <Text style={[styles.text, { color: p.ink }]}>{text}</Text>
+      <Pressable accessibilityRole="button" onPress={onAction} style={[styles.action, { backgroundColor: p.brand }]}>
+        <Text style={[styles.actionText, { color: p.onBrand }]}>{action}</Text>
+      </Pressable>
+      {onClose ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={10} style={styles.close}>
+          <Text style={[styles.closeText, { color: p.ink2 }]}>×</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
+  text: { flex: 1, fontSize: 12.5, lineHeight: 17 },
+  action: { borderRadius: 3, paddingHorizontal: 10, paddingVertical: 6 },
+  actionText: { fontSize: 10.5, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
+  close: { paddingHorizontal: 4 },
+  closeText: { fontSize: 20, lineHeight: 22 },
+});
