@@ -1,0 +1,475 @@
+/** @jest-environment node */
+import {
+  BUCKET_MID,
+  BUCKET_ORDER,
+  Bench,
+  K_MIN,
+  LEGAL_LINE,
+  TAILS_MIN,
+  levelName,
+  pct,
+  ruCompare,
+} from './bench';
+import type { Company, Dataset, Metric, Observation, Reference, Source } from './types';
+
+const SMALL = 'до 1 000';
+const MID = '1 000–2 500';
+
+const co = (code: string, industry = 'Ритейл', bucket = SMALL, headcount?: number | null): Company => ({
+  code,
+  label: `Компания ${code}`,
+  industry,
+  bucket,
+  year: 2023,
+  ...(headcount !== undefined ? { headcount } : {}),
+});
+
+const me = (code: string, fn = 'Финансы', over: Partial<Metric> = {}): Metric => ({
+  code,
+  name: `Метрика ${code}`,
+  fn,
+  unit: '₽',
+  type: 'стоимостной',
+  dir: 'low',
+  ...over,
+});
+
+const ob = (c: string, m: string, v: number, y = 2023, s: string | number = 'P1'): Observation => ({ c, m, y, v, s });
+
+const src = (id: string | number, industry = 'Ритейл', year = 2022): Source => ({ id, industry, year, scope: 'проект' });
+
+function base(over: Partial<Dataset> = {}): Dataset {
+  return {
+    companies: [],
+    metrics: [me('M')],
+    observations: [],
+    references: [],
+    sources: [src('P1')],
+    meta: { generated: '2024-05-01', excluded_observations: {}, excluded_references: 0 },
+    ...over,
+  };
+}
+
+/** n companies of one industry and bucket, each with one observation of metric M. */
+function group(n: number, opts: { prefix?: string; industry?: string; bucket?: string; value?: (i: number) => number } = {}) {
+  const { prefix = 'C', industry = 'Ритейл', bucket = SMALL, value = (i) => i + 1 } = opts;
+  const companies = Array.from({ length: n }, (_, i) => co(`${prefix}${i}`, industry, bucket));
+  const observations = companies.map((c, i) => ob(c.code, 'M', value(i)));
+  return { companies, observations };
+}
+
+describe('constants and free functions', () => {
+  test('bucket labels use ordinary spaces and en dashes, midpoints cover all but "н/д"', () => {
+    expect(BUCKET_ORDER).toHaveLength(8);
+    expect(BUCKET_ORDER[1]).toBe('1 000\u20132 500');
+    expect(BUCKET_ORDER.join('')).not.toMatch(/\u00A0/);
+    expect(BUCKET_ORDER.filter((b) => !(b in BUCKET_MID))).toEqual(['н/д']);
+    expect(BUCKET_MID['100 001–1 000 000']).toBe(300000);
+  });
+
+  test('the legal line quotes the disclosure threshold', () => {
+    expect(K_MIN).toBe(5);
+    expect(TAILS_MIN).toBe(8);
+    expect(LEGAL_LINE).toMatch(/^Значение рассчитано по агрегированным обезличенным данным не менее 5 компаний с равными весами; /);
+    expect(LEGAL_LINE).toMatch(/рекомендацией по ценам, зарплатам или объёмам\.$/);
+  });
+
+  test.each([
+    [[1, 2, 3, 4], 0.25, 1.75],
+    [[1, 2, 3, 4], 0.5, 2.5],
+    [[1, 2, 3, 4], 1, 4],
+    [[1, 2, 3, 4], 0, 1],
+    [[7], 0.95, 7],
+    [[10, 20, 30, 40, 50], 0.05, 12],
+  ])('pct(%p, %p) = %p', (values, p, want) => {
+    expect(pct(values, p)).toBeCloseTo(want, 12);
+  });
+
+  test('pct of nothing is NaN', () => {
+    expect(pct([], 0.5)).toBeNaN();
+  });
+
+  test.each([
+    ['Ритейл', SMALL, 'Ритейл × до 1 000'],
+    [null, SMALL, 'все отрасли × до 1 000'],
+    ['Ритейл', null, 'Ритейл × все диапазоны'],
+    ['', '', 'все отрасли × все диапазоны'],
+  ])('levelName(%p, %p)', (industry, bucket, want) => {
+    expect(levelName(industry, bucket)).toBe(want);
+  });
+
+  test('Russian collation puts ё with е and Cyrillic in alphabet order', () => {
+    expect(['яблоко', 'ёлка', 'Ежевика', 'ель', 'Банан'].sort(ruCompare)).toEqual([
+      'Банан',
+      'Ежевика',
+      'ёлка',
+      'ель',
+      'яблоко',
+    ]);
+  });
+});
+
+describe('building the index', () => {
+  test('orders industries by company count, ties by Russian collation', () => {
+    const companies = [
+      ...['a1', 'a2', 'a3'].map((c) => co(c, 'Энергетика')),
+      ...['b1', 'b2', 'b3'].map((c) => co(c, 'Банки')),
+      ...['c1', 'c2', 'c3', 'c4', 'c5'].map((c) => co(c, 'Ритейл')),
+    ];
+    expect(new Bench(base({ companies })).industries).toEqual(['Ритейл', 'Банки', 'Энергетика']);
+  });
+
+  test('lists only used buckets, in bucket order', () => {
+    const companies = [co('a', 'X', 'н/д'), co('b', 'X', MID), co('c', 'X', SMALL), co('d', 'X', MID)];
+    expect(new Bench(base({ companies })).buckets).toEqual([SMALL, MID, 'н/д']);
+  });
+
+  test('orders functions by observation count; functions without observations come last by name', () => {
+    const metrics = [me('F1', 'Финансы'), me('H1', 'Кадры'), me('Z1', 'Закупки'), me('A1', 'Аудит'), me('F2', 'Финансы')];
+    const observations = [
+      ob('x', 'H1', 1),
+      ob('x', 'H1', 2, 2022),
+      ob('x', 'F1', 1),
+      ob('y', 'F2', 1),
+      ob('y', 'H1', 1),
+      ob('y', 'NOPE', 1),
+    ];
+    const bench = new Bench(base({ metrics, observations }));
+    expect(bench.functions).toEqual(['Кадры', 'Финансы', 'Аудит', 'Закупки']);
+    expect(bench.years).toEqual([2022, 2023]);
+  });
+
+  test('keeps the latest observation per company and metric; among equal years the first', () => {
+    const observations = [ob('A', 'M', 1, 2021), ob('A', 'M', 3, 2023), ob('A', 'M', 4, 2023), ob('A', 'M', 2, 2022)];
+    const bench = new Bench(base({ companies: [co('A')], observations }));
+    expect(bench.valueOf('A', 'M')?.v).toBe(3);
+    expect(bench.byMetric.get('M')).toEqual(observations);
+    expect(bench.itemsFor('M', null, null)).toEqual([observations[1]]);
+    expect(bench.cell('M', null, null)?.values).toEqual([3]);
+  });
+
+  test('an observation of an unknown company counts for the metric but never enters a cell', () => {
+    const bench = new Bench(base({ companies: [co('A')], observations: [ob('GHOST', 'M', 9, 2019), ob('A', 'M', 1)] }));
+    expect(bench.hasData('M')).toBe(true);
+    expect(bench.observationCount('M')).toBe(2);
+    expect(bench.years).toEqual([2019, 2023]);
+    expect(bench.itemsFor('M', null, null).map((o) => o.c)).toEqual(['A']);
+    expect(bench.hasData('OTHER')).toBe(false);
+    expect(bench.observationCount('OTHER')).toBe(0);
+  });
+
+  test('company lookups', () => {
+    const observations = [ob('A', 'M', 1, 2022), ob('A', 'N', 5), ob('A', 'M', 2, 2023)];
+    const bench = new Bench(base({ companies: [co('A')], metrics: [me('M'), me('N')], observations }));
+    expect(bench.observationsOf('A').map((o) => [o.m, o.v])).toEqual([
+      ['M', 2],
+      ['N', 5],
+    ]);
+    expect(bench.valuesOf('A')).toEqual({ M: 2, N: 5 });
+    expect(bench.observationsOf('Z')).toEqual([]);
+    expect(bench.valuesOf('Z')).toEqual({});
+    expect(bench.valueOf('A', 'X')).toBeNull();
+    expect(bench.valueOf('Z', 'M')).toBeNull();
+  });
+
+  test('metricsFor keeps dataset order; null or empty means all', () => {
+    const metrics = [me('B', 'Кадры'), me('A', 'Финансы'), me('C', 'Кадры')];
+    const bench = new Bench(base({ metrics }));
+    expect(bench.metricsFor('Кадры').map((m) => m.code)).toEqual(['B', 'C']);
+    expect(bench.metricsFor(null).map((m) => m.code)).toEqual(['B', 'A', 'C']);
+    expect(bench.metricsFor('').map((m) => m.code)).toEqual(['B', 'A', 'C']);
+    expect(bench.metricsFor('Нет')).toEqual([]);
+  });
+
+  test('refs: tier first, then open before project references, otherwise dataset order', () => {
+    const ref = (org: string, tier: string, kind: string): Reference => ({ m: 'M', tier, kind, lo: 1, hi: 2, med: null, org });
+    const references = [
+      ref('b-proj', 'B', 'project'),
+      ref('a-proj', 'A', 'project'),
+      ref('b-open', 'B', 'open'),
+      ref('a-open1', 'A', 'open'),
+      ref('a-open2', 'A', 'open'),
+      { ...ref('other', 'A', 'open'), m: 'N' },
+    ];
+    const bench = new Bench(base({ references }));
+    expect(bench.refs('M').map((r) => r.org)).toEqual(['a-open1', 'a-open2', 'a-proj', 'b-open', 'b-proj']);
+    expect(bench.refsByMetric.get('M')?.map((r) => r.org)).toEqual(['b-proj', 'a-proj', 'b-open', 'a-open1', 'a-open2']);
+    expect(bench.refs('X')).toEqual([]);
+  });
+});
+
+describe('cell', () => {
+  test.each([
+    [4, false, ['n = 4 < 5'], false],
+    [5, true, [], false],
+    [7, true, [], false],
+    [8, true, [], true],
+  ])('with %p companies: open %p, reasons %p, tails %p', (n, open, reasons, tails) => {
+    const bench = new Bench(base(group(n)));
+    const cell = bench.cell('M', null, null);
+    expect(cell).toMatchObject({ n, open, reasons, tailsVisible: tails, level: 'все отрасли × все диапазоны' });
+  });
+
+  test('values are sorted numerically and give the percentiles', () => {
+    const bench = new Bench(base(group(5, { value: (i) => [50, 10, 40, 20, 30][i] })));
+    const cell = bench.cell('M', 'Ритейл', SMALL)!;
+    expect(cell.values).toEqual([10, 20, 30, 40, 50]);
+    expect(cell).toMatchObject({ q1: 20, med: 30, q3: 40, industry: 'Ритейл', bucket: SMALL, level: 'Ритейл × до 1 000' });
+    expect(cell.p5).toBeCloseTo(12, 12);
+    expect(cell.p95).toBeCloseTo(48, 12);
+    expect(cell.items.map((o) => o.c)).toEqual(['C0', 'C1', 'C2', 'C3', 'C4']);
+  });
+
+  test('is null for a slice without observations and for an unknown metric', () => {
+    const bench = new Bench(base(group(5)));
+    expect(bench.cell('M', 'Банки', null)).toBeNull();
+    expect(bench.cell('M', null, MID)).toBeNull();
+    expect(bench.cell('OTHER', null, null)).toBeNull();
+  });
+
+  test('filters by industry and bucket; empty strings mean all', () => {
+    const a = group(3, { prefix: 'A', industry: 'Ритейл', bucket: SMALL });
+    const b = group(2, { prefix: 'B', industry: 'Ритейл', bucket: MID });
+    const c = group(4, { prefix: 'C', industry: 'Банки', bucket: SMALL });
+    const bench = new Bench(
+      base({ companies: [...a.companies, ...b.companies, ...c.companies], observations: [...a.observations, ...b.observations, ...c.observations] }),
+    );
+    expect(bench.cell('M', 'Ритейл', SMALL)?.n).toBe(3);
+    expect(bench.cell('M', 'Ритейл', '')?.n).toBe(5);
+    expect(bench.cell('M', '', SMALL)?.n).toBe(7);
+    expect(bench.cell('M', '', '')?.n).toBe(9);
+    expect(bench.cell('M', '', '')?.bucket).toBeNull();
+  });
+
+  describe('dominance', () => {
+    const heads = (hs: (number | null | undefined)[], buckets: string[] = []) => {
+      const companies = hs.map((h, i) => co(`H${i}`, 'Ритейл', buckets[i] ?? SMALL, h));
+      return new Bench(base({ companies, observations: companies.map((c) => ob(c.code, 'M', 1)) })).cell('M', null, null)!;
+    };
+
+    test('a participant with more than 40 % of the headcount is named', () => {
+      const cell = heads([100, 100, 100, 100, 500]);
+      expect(cell.domShare).toBeCloseTo(500 / 900, 12);
+      expect(cell.dominance).toBe('по численности доминирует один участник (56 %)');
+    });
+
+    test('a share of exactly 40 % is not dominance, but the share is kept', () => {
+      const cell = heads([40, 20, 20, 20]);
+      expect(cell.domShare).toBeCloseTo(0.4, 12);
+      expect(cell.dominance).toBe('');
+    });
+
+    test('a missing headcount falls back to the bucket midpoint', () => {
+      const cell = heads([undefined, null, 500], [SMALL, SMALL, SMALL]);
+      expect(cell.domShare).toBeCloseTo(500 / 1500, 12);
+    });
+
+    test.each([
+      ['no headcount and bucket "н/д"', [100, 100, 100, 100, undefined], ['', '', '', '', 'н/д']],
+      ['a headcount of 0 does not fall back to the bucket', [100, 100, 100, 100, 0], []],
+      ['a single participant', [1000], []],
+    ])('no share with %s', (_, hs, buckets) => {
+      const cell = heads(hs, buckets.map((b) => b || SMALL));
+      expect(cell.domShare).toBeNull();
+      expect(cell.dominance).toBe('');
+    });
+  });
+
+  describe('source concentration', () => {
+    const fromSources = (ids: (string | number)[], sources: Source[] = [src('X', 'Ритейл', 2022), src('Y', 'Банки', 2021)]) => {
+      const companies = ids.map((_, i) => co(`S${i}`));
+      const observations = ids.map((s, i) => ob(`S${i}`, 'M', i, 2023, s));
+      return new Bench(base({ companies, observations, sources })).cell('M', null, null)!;
+    };
+
+    test.each([
+      [['X', 'X', 'X', 'X', 'Y', 'Y'], '67 % наблюдений — из одного проекта (Ритейл, 2022)'],
+      [['Y', 'X', 'X', 'X', 'X', 'Y'], '67 % наблюдений — из одного проекта (Ритейл, 2022)'],
+      [['X', 'X', 'X', 'Y', 'Y', 'Y'], ''],
+      [['Y', 'Y', 'Y', 'Y', 'Y', 'Y'], '100 % наблюдений — из одного проекта (Банки, 2021)'],
+      [['Q', 'Q', 'X'], '67 % наблюдений — из одного проекта (Q)'],
+      [['X'], ''],
+    ])('%p gives %p', (ids, note) => {
+      expect(fromSources(ids).sourceNote).toBe(note);
+    });
+
+    test('distinct years ascending and source ids ascending as text', () => {
+      const companies = [co('a'), co('b'), co('c')];
+      const observations = [ob('a', 'M', 1, 2023, 10), ob('b', 'M', 1, 2021, 9), ob('c', 'M', 1, 2023, 10)];
+      const cell = new Bench(base({ companies, observations, sources: [src(10), src(9)] })).cell('M', null, null)!;
+      expect(cell.years).toEqual([2021, 2023]);
+      expect(cell.sources).toEqual([10, 9]);
+    });
+
+    test('the source of the latest observation counts, not an earlier one', () => {
+      const companies = [co('a'), co('b')];
+      const observations = [ob('a', 'M', 1, 2020, 'Y'), ob('a', 'M', 1, 2023, 'X'), ob('b', 'M', 1, 2023, 'X')];
+      const cell = new Bench(base({ companies, observations, sources: [src('X'), src('Y')] })).cell('M', null, null)!;
+      expect(cell.sources).toEqual(['X']);
+      expect(cell.sourceNote).toMatch(/^100 % /);
+    });
+  });
+});
+
+describe('resolve', () => {
+  /** Industry X: 3 companies in bucket B and 3 in another; industry Y: `yInB` companies in bucket B. */
+  function ladder(xInB: number, xElse: number, yInB: number) {
+    const parts = [
+      group(xInB, { prefix: 'XB', industry: 'X', bucket: MID }),
+      group(xElse, { prefix: 'XS', industry: 'X', bucket: SMALL }),
+      group(yInB, { prefix: 'YB', industry: 'Y', bucket: MID }),
+    ];
+    return new Bench(
+      base({ companies: parts.flatMap((p) => p.companies), observations: parts.flatMap((p) => p.observations) }),
+    );
+  }
+
+  test('falls back from a closed cell to the industry', () => {
+    const res = ladder(3, 3, 0).resolve('M', 'X', MID);
+    expect(res.requested).toMatchObject({ n: 3, open: false, industry: 'X', bucket: MID });
+    expect(res.shown).toMatchObject({ n: 6, industry: 'X', bucket: null });
+    expect(res.nearest).toBe(res.requested);
+    expect(res.fallback).toBe(true);
+  });
+
+  test('an open requested cell is shown without fallback', () => {
+    const res = ladder(5, 0, 0).resolve('M', 'X', MID);
+    expect(res.shown).toBe(res.requested);
+    expect(res.fallback).toBe(false);
+  });
+
+  test('without observations in the requested slice, requested is null and nearest the first cell met', () => {
+    const res = ladder(0, 2, 3).resolve('M', 'X', MID);
+    expect(res.requested).toBeNull();
+    expect(res.nearest).toMatchObject({ industry: 'X', bucket: null, n: 2 });
+    expect(res.shown).toMatchObject({ industry: null, bucket: null, n: 5 });
+    expect(res.fallback).toBe(true);
+  });
+
+  test('falls to the bucket across industries before all companies', () => {
+    const res = ladder(1, 1, 4).resolve('M', 'X', MID);
+    expect(res.shown).toMatchObject({ industry: null, bucket: MID, n: 5, level: 'все отрасли × 1 000–2 500' });
+  });
+
+  test('an industry no company has falls to the bucket and then to all', () => {
+    const res = ladder(3, 3, 3).resolve('M', 'другая', MID);
+    expect(res.requested).toBeNull();
+    expect(res.shown).toMatchObject({ industry: null, bucket: MID, n: 6 });
+  });
+
+  test('with nothing open anywhere nothing is shown and the nearest closed cell is kept', () => {
+    const res = ladder(2, 1, 1).resolve('M', 'X', MID);
+    expect(res).toMatchObject({ shown: null, fallback: false, requested: { n: 2 }, nearest: { n: 2 } });
+  });
+
+  test('a null industry visits (all, bucket) and (all, all) only', () => {
+    const bench = ladder(1, 3, 1);
+    const spy = jest.spyOn(bench, 'cell');
+    const res = bench.resolve('M', null, MID);
+    expect(spy.mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      [null, MID],
+      [null, null],
+    ]);
+    expect(res.requested).toMatchObject({ bucket: MID, n: 2 });
+    expect(res.shown).toMatchObject({ bucket: null, n: 5 });
+  });
+
+  test('a fully open slice is the only rung computed', () => {
+    const bench = ladder(6, 0, 0);
+    const spy = jest.spyOn(bench, 'cell');
+    bench.resolve('M', 'X', MID);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('stats', () => {
+  test('counts the base', () => {
+    const g = group(5);
+    const bench = new Bench(
+      base({
+        companies: g.companies,
+        metrics: [me('M'), me('N'), me('E')],
+        observations: [...g.observations, ob('C0', 'N', 1), ob('GHOST', 'E', 1)],
+        references: [
+          { m: 'M', tier: 'A', kind: 'open', lo: null, hi: null, med: 1, org: 'o' },
+          { m: 'N', tier: 'B', kind: 'project', lo: 1, hi: 2, med: null, org: 'p' },
+        ],
+        sources: [src('P1'), src('P2')],
+      }),
+    );
+    expect(bench.stats()).toEqual({
+      companies: 5,
+      observations: 7,
+      metrics: 3,
+      references: 2,
+      sources: 2,
+      withData: 2,
+      openCells: 1,
+      openReferences: 1,
+      years: [2023],
+    });
+  });
+});
+
+describe('robustness', () => {
+  test('a document with only companies and metrics builds an empty index', () => {
+    const bench = new Bench({ companies: [co('A')], metrics: [me('M')] } as unknown as Dataset);
+    expect(bench.ds.observations).toEqual([]);
+    expect(bench.ds.meta).toEqual({ generated: '', excluded_observations: {}, excluded_references: 0 });
+    expect(bench.cell('M', null, null)).toBeNull();
+    expect(bench.stats()).toMatchObject({ companies: 1, metrics: 1, observations: 0, withData: 0 });
+    expect(bench.functions).toEqual(['Финансы']);
+  });
+
+  test('malformed entries are left out of the index', () => {
+    const g = group(5);
+    const doc = {
+      companies: [...g.companies, null, 'x', 7, [co('ARR')], { label: 'без кода' }],
+      metrics: [me('M'), null, { name: 'без кода' }],
+      observations: [
+        ...g.observations,
+        null,
+        'obs',
+        { c: 'C0', m: 'M', y: 2024, v: NaN, s: 'P1' },
+        { c: 'C0', m: 'M', y: 2024, v: Infinity, s: 'P1' },
+        { c: 'C0', m: 'M', y: 2024, v: '5', s: 'P1' },
+        { c: 'C0', m: 'M', y: 2024, s: 'P1' },
+        { c: 'C0', m: 'M', v: 1, s: 'P1' },
+      ],
+      references: [null, { m: 'M', tier: 'A', kind: 'open', lo: 1, hi: 2, med: null, org: 'o' }, 3],
+      sources: [src('P1'), false],
+      meta: { generated: 20240101, excluded_observations: { suspect: 2, bad: 'x' }, excluded_references: null },
+    };
+    const bench = new Bench(doc as unknown as Dataset);
+    expect(bench.stats()).toMatchObject({ companies: 5, metrics: 1, observations: 5, references: 1, sources: 1 });
+    expect(bench.cell('M', null, null)?.values).toEqual([1, 2, 3, 4, 5]);
+    expect(bench.valueOf('C0', 'M')?.y).toBe(2023);
+    expect(bench.years).toEqual([2023]);
+    expect(bench.ds.meta).toEqual({ generated: '', excluded_observations: { suspect: 2 }, excluded_references: 0 });
+  });
+
+  test.each([
+    ['null', null],
+    ['an array', []],
+    ['non-array parts', { companies: 'x', metrics: {}, observations: 5 }],
+  ])('%s as a document does not throw', (_, doc) => {
+    const bench = new Bench(doc as unknown as Dataset);
+    expect(bench.stats()).toMatchObject({ companies: 0, metrics: 0, observations: 0 });
+    expect(bench.resolve('M', 'X', SMALL)).toEqual({ requested: null, shown: null, nearest: null, fallback: false });
+  });
+
+  test('a well-formed base is kept as delivered', () => {
+    const ds = base(group(5));
+    const bench = new Bench(ds);
+    expect(bench.ds.companies).toBe(ds.companies);
+    expect(bench.ds.observations).toBe(ds.observations);
+  });
+
+  test('a repeated company code keeps the first entry', () => {
+    const companies = [co('A', 'Ритейл'), co('A', 'Банки')];
+    const bench = new Bench(base({ companies, observations: [ob('A', 'M', 1)] }));
+    expect(bench.companies.get('A')?.industry).toBe('Ритейл');
+    expect(bench.industries).toEqual(['Ритейл']);
+    expect(bench.stats().companies).toBe(1);
+  });
+});
