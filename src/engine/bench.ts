@@ -113,22 +113,30 @@ function normaliseMeta(x: unknown): DatasetMeta {
   };
 }
 
-/** A metric's observations with their company and source resolved to dense indices once. */
+/**
+ * A metric's observations, and the latest observation of each known company in the order the
+ * companies were first met. A comparison group is a set of companies, so every slice's items are
+ * this list filtered by company; a cell then never revisits superseded years.
+ */
 interface MetricRows {
   obs: Observation[];
-  /** Index into `companyList`, or -1 for a company not in the base. */
+  latest: Observation[];
+  /** Index into `companyList` of each `latest` entry. */
   company: number[];
-  /** Index into `sourceKeys`. */
+  /** Index into `sourceKeys` of each `latest` entry. */
   source: number[];
+  /** Position in `latest` by company index; needed only while the index is built. */
+  slotOf: Map<number, number> | null;
 }
 
 interface Collected {
   items: Observation[];
-  companies: number[];
-  sources: number[];
+  companies: readonly number[];
+  sources: readonly number[];
 }
 
 const NO_ID = -2;
+const NONE: readonly number[] = [];
 
 /** The in-memory index over one delivered base. */
 export class Bench {
@@ -154,12 +162,12 @@ export class Bench {
   private readonly bucketIds = new Map<string, number>();
   private readonly sourceKeys: SourceId[] = [];
   private readonly sourceById = new Map<SourceId, Source>();
-  /** Scratch for `collect` and `cell`: a slot is valid only when its stamp equals the current pass. */
-  private readonly companyStamp: Int32Array;
-  private readonly companySlot: Int32Array;
-  private companyPass = 0;
-  private sourceStamp: Int32Array;
-  private sourceCount: Int32Array;
+  /** Position of each of `sourceKeys` when ordered as text. */
+  private readonly sourceRank: Int32Array;
+  private readonly sourceByRank: SourceId[];
+  /** Scratch for counting sources in `cell`: a count is valid only when its stamp is the current pass. */
+  private readonly sourceStamp: Int32Array;
+  private readonly sourceCount: Int32Array;
   private sourcePass = 0;
 
   constructor(dataset: Dataset) {
@@ -180,8 +188,6 @@ export class Bench {
     this.companyIndustry = new Int32Array(nCompanies);
     this.companyBucket = new Int32Array(nCompanies);
     this.companyHead = new Float64Array(nCompanies);
-    this.companyStamp = new Int32Array(nCompanies);
-    this.companySlot = new Int32Array(nCompanies);
     const companyIndex = new Map<string, number>();
     for (let i = 0; i < nCompanies; i++) {
       const co = this.companyList[i];
@@ -228,19 +234,31 @@ export class Bench {
       const ob = o as unknown as Observation;
       let rows = this.rows.get(ob.m);
       if (!rows) {
-        rows = { obs: [], company: [], source: [] };
+        rows = { obs: [], latest: [], company: [], source: [], slotOf: new Map() };
         this.rows.set(ob.m, rows);
         this.byMetric.set(ob.m, rows.obs);
       }
       rows.obs.push(ob);
-      rows.company.push(companyIndex.get(ob.c) ?? -1);
-      let si = sourceIndex.get(ob.s);
-      if (si === undefined) {
-        si = this.sourceKeys.length;
-        sourceIndex.set(ob.s, si);
-        this.sourceKeys.push(ob.s);
+      const ci = companyIndex.get(ob.c);
+      if (ci !== undefined) {
+        let si = sourceIndex.get(ob.s);
+        if (si === undefined) {
+          si = this.sourceKeys.length;
+          sourceIndex.set(ob.s, si);
+          this.sourceKeys.push(ob.s);
+        }
+        const slotOf = rows.slotOf!;
+        const at = slotOf.get(ci);
+        if (at === undefined) {
+          slotOf.set(ci, rows.latest.length);
+          rows.latest.push(ob);
+          rows.company.push(ci);
+          rows.source.push(si);
+        } else if (ob.y > rows.latest[at].y) {
+          rows.latest[at] = ob;
+          rows.source[at] = si;
+        }
       }
-      rows.source.push(si);
 
       let latest = this.byCompany.get(ob.c);
       if (!latest) {
@@ -255,6 +273,12 @@ export class Bench {
       yearSet.add(ob.y);
       return true;
     });
+    for (const rows of this.rows.values()) rows.slotOf = null;
+    this.sourceRank = new Int32Array(this.sourceKeys.length);
+    const byText = this.sourceKeys.map((id, i) => [String(id), i] as const);
+    byText.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    byText.forEach(([, i], r) => (this.sourceRank[i] = r));
+    this.sourceByRank = byText.map(([, i]) => this.sourceKeys[i]);
     this.sourceStamp = new Int32Array(this.sourceKeys.length);
     this.sourceCount = new Int32Array(this.sourceKeys.length);
 
@@ -288,9 +312,9 @@ export class Bench {
     const n = items.length;
     if (n === 0) return null;
 
-    const values = new Array<number>(n);
-    for (let i = 0; i < n; i++) values[i] = items[i].v;
-    values.sort((a, b) => a - b);
+    const values: number[] = [];
+    for (let i = 0; i < n; i++) values.push(items[i].v);
+    sortNumbers(values);
 
     const reasons = n < K_MIN ? [`n = ${n} < ${K_MIN}`] : [];
 
@@ -340,16 +364,16 @@ export class Bench {
       }
     }
 
-    const yearSet = new Set<number>();
-    for (let i = 0; i < n; i++) yearSet.add(items[i].y);
-    const years = Array.from(yearSet).sort((a, b) => a - b);
-    const sourceIds = seenSources
-      .map((si) => this.sourceKeys[si])
-      .sort((a, b) => {
-        const x = String(a);
-        const y = String(b);
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
+    // A cell spans few distinct years, so a linear scan beats a set here.
+    const years: number[] = [];
+    for (let i = 0; i < n; i++) if (!years.includes(items[i].y)) years.push(items[i].y);
+    sortNumbers(years);
+    const rank = this.sourceRank;
+    const ranks: number[] = [];
+    for (const si of seenSources) ranks.push(rank[si]);
+    sortNumbers(ranks);
+    const sourceIds: SourceId[] = [];
+    for (const r of ranks) sourceIds.push(this.sourceByRank[r]);
 
     const ind = industry || null;
     const buc = bucket || null;
@@ -381,20 +405,14 @@ export class Bench {
   resolve(code: string, industry?: string | null, bucket?: string | null): Resolution {
     const ind = industry || null;
     const buc = bucket || null;
-    const rungs: [string | null, string | null][] = [
-      [ind, buc],
-      [ind, null],
-      [null, buc],
-      [null, null],
-    ];
-    const visited: string[] = [];
+    // A rung repeats an earlier one exactly when a part of the slice is already "all".
+    const rungs: [string | null, string | null][] = [[ind, buc]];
+    if (ind && buc) rungs.push([ind, null], [null, buc]);
+    if (ind || buc) rungs.push([null, null]);
     let requested: Cell | null = null;
     let nearest: Cell | null = null;
     for (let r = 0; r < rungs.length; r++) {
       const [i, b] = rungs[r];
-      const key = `${i ?? '*'}|${b ?? '*'}`;
-      if (visited.includes(key)) continue;
-      visited.push(key);
       const c = this.cell(code, i, b);
       if (r === 0) requested = c;
       if (!nearest) nearest = c;
@@ -448,9 +466,9 @@ export class Bench {
   stats(): BaseStats {
     let withData = 0;
     let openCells = 0;
-    // Only the number of companies of the all × all cell matters here, so no statistics are built.
+    // The all × all cell has one item per known company of the metric; its statistics are not needed.
     for (const code of this.metrics.keys()) {
-      const n = this.collect(code, null, null).items.length;
+      const n = this.rows.get(code)?.latest.length ?? 0;
       if (n > 0) withData++;
       if (n >= K_MIN) openCells++;
     }
@@ -471,49 +489,28 @@ export class Bench {
   }
 
   private collect(code: string, industry?: string | null, bucket?: string | null): Collected {
-    const out: Collected = { items: [], companies: [], sources: [] };
     const rows = this.rows.get(code);
-    if (!rows) return out;
+    if (!rows) return { items: [], companies: NONE, sources: NONE };
     const indId = industry ? (this.industryIds.get(industry) ?? NO_ID) : -1;
     const bucId = bucket ? (this.bucketIds.get(bucket) ?? NO_ID) : -1;
-    if (indId === NO_ID || bucId === NO_ID) return out;
+    if (indId === NO_ID || bucId === NO_ID) return { items: [], companies: NONE, sources: NONE };
 
-    const { obs, company, source } = rows;
-    const { items, companies, sources } = out;
+    const { latest, company, source } = rows;
+    if (indId < 0 && bucId < 0) return { items: latest.slice(), companies: company, sources: source };
+    const items: Observation[] = [];
+    const companies: number[] = [];
+    const sources: number[] = [];
     const industryOf = this.companyIndustry;
     const bucketOf = this.companyBucket;
-    const stamp = this.companyStamp;
-    const slot = this.companySlot;
-    const pass = this.nextCompanyPass();
-    for (let k = 0; k < obs.length; k++) {
+    for (let k = 0; k < latest.length; k++) {
       const ci = company[k];
-      if (ci < 0) continue;
       if (indId >= 0 && industryOf[ci] !== indId) continue;
       if (bucId >= 0 && bucketOf[ci] !== bucId) continue;
-      const ob = obs[k];
-      if (stamp[ci] !== pass) {
-        stamp[ci] = pass;
-        slot[ci] = items.length;
-        items.push(ob);
-        companies.push(ci);
-        sources.push(source[k]);
-      } else {
-        const at = slot[ci];
-        if (ob.y > items[at].y) {
-          items[at] = ob;
-          sources[at] = source[k];
-        }
-      }
+      items.push(latest[k]);
+      companies.push(ci);
+      sources.push(source[k]);
     }
-    return out;
-  }
-
-  private nextCompanyPass(): number {
-    if (this.companyPass === 0x7fffffff) {
-      this.companyStamp.fill(0);
-      this.companyPass = 0;
-    }
-    return ++this.companyPass;
+    return { items, companies, sources };
   }
 
   private nextSourcePass(): number {
@@ -522,6 +519,26 @@ export class Bench {
       this.sourcePass = 0;
     }
     return ++this.sourcePass;
+  }
+}
+
+/**
+ * Sorts ascending in place. Cells are mostly a few dozen values, where insertion sort is several
+ * times faster than the built-in sort with a comparator.
+ */
+function sortNumbers(a: number[]): void {
+  if (a.length > 48) {
+    a.sort((x, y) => x - y);
+    return;
+  }
+  for (let i = 1; i < a.length; i++) {
+    const v = a[i];
+    let j = i;
+    while (j > 0 && a[j - 1] > v) {
+      a[j] = a[j - 1];
+      j--;
+    }
+    a[j] = v;
   }
 }
 
