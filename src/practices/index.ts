@@ -1,1 +1,4 @@
-export {};
+export type { Practice, PracticeKind, PracticeSpeed } from './types';
+export { KIND, PRACTICES, SPEED } from './library';
+export { all, byId, forMetric, kindName, score, speedName } from './match';
+export type { MetricKey } from './match';
