@@ -1,0 +1,278 @@
+// The access state machine without React: every step reads the state of its own moment through
+// `read` and merges its fields through `merge`, so checks that overlap (a poll, the return to the
+// foreground, a button) each land on the state they find, and the last one to finish decides.
+import type { Dataset } from '../engine';
+import type { AccessClient } from './client';
+import { AuthError, isNetworkError } from './client';
+import { cacheRead, cacheWrite } from './storage';
+import type { AccessRecord, OfflineCopy, SignUpData } from './types';
+
+export const ACCESS_POLL_MS = 300000;
+export const PENDING_POLL_MS = 20000;
+
+export type AccessPhase =
+  | 'boot'
+  | 'setup'
+  | 'login'
+  | 'register'
+  | 'owner'
+  | 'forgot'
+  | 'confirm'
+  | 'loading'
+  | 'ready'
+  | 'pending'
+  | 'denied'
+  | 'failure';
+
+/** A message for the sign-in screen: kind "notice" informs, any other kind reads as an error. */
+export interface Notice {
+  text: string;
+  kind: 'notice' | 'error' | (string & {});
+}
+
+export interface AccessFields {
+  phase: AccessPhase;
+  access: AccessRecord | null;
+  dataset: Dataset | null;
+  offline: boolean;
+  cachedAt: string | null;
+  notice: Notice | null;
+  error: string;
+  confirmEmail: string;
+}
+
+export interface AccessActions {
+  boot(): Promise<void>;
+  refresh(): Promise<AccessRecord | null>;
+  show(phase: AccessPhase, notice?: Notice | null): void;
+  signIn(email: string, password: string): Promise<void>;
+  signUp(email: string, password: string, data: SignUpData): Promise<void>;
+  ownerLogin(code: string): Promise<void>;
+  recover(email: string): Promise<void>;
+  logout(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  saveConfig(url: string, key: string): Promise<void>;
+  clearConfig(): Promise<void>;
+  setAccess(userId: string, status: string, comment: string | null): Promise<void>;
+}
+
+export const INITIAL_ACCESS: AccessFields = {
+  phase: 'boot',
+  access: null,
+  dataset: null,
+  offline: false,
+  cachedAt: null,
+  notice: null,
+  error: '',
+  confirmEmail: '',
+};
+
+const SESSION_EXPIRED: Notice = { kind: 'notice', text: 'Сессия истекла — войдите снова.' };
+const ALREADY_REGISTERED: Notice = { kind: 'notice', text: 'Этот e-mail уже зарегистрирован — войдите.' };
+const ACCOUNT_DELETED: Notice = { kind: 'notice', text: 'Аккаунт удалён.' };
+const EMPTY_BASE =
+  'Сервер вернул пустую базу. Проверьте, что данные загружены в контур данных (load_dataset.sql) и что функция «dataset» развёрнута.';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A base the index can be built from: at least the company and metric lists. */
+function looksLikeDataset(value: unknown): value is Dataset {
+  return isObject(value) && Array.isArray(value.companies) && Array.isArray(value.metrics);
+}
+
+export function accessActions(
+  client: AccessClient,
+  read: () => AccessFields,
+  merge: (fields: Partial<AccessFields>) => void,
+): AccessActions {
+  const show = (phase: AccessPhase, notice: Notice | null = null) => merge({ phase, notice, error: '' });
+
+  async function clearCopy(): Promise<void> {
+    await cacheWrite(null);
+    merge({ dataset: null, offline: false, cachedAt: null });
+  }
+
+  async function readCopy(): Promise<OfflineCopy | null> {
+    try {
+      const text = await cacheRead();
+      if (!text) return null;
+      const copy: unknown = JSON.parse(text);
+      const user = client.getUser();
+      if (!user || !isObject(copy) || !looksLikeDataset(copy.ds) || copy.uid !== user.id) return null;
+      return { uid: String(copy.uid), at: typeof copy.at === 'string' ? copy.at : '', ds: copy.ds };
+    } catch {
+      return null;
+    }
+  }
+
+  async function fetchDataset(): Promise<{ ds: Dataset; offline: boolean; at: string | null }> {
+    try {
+      const ds = await client.fn('dataset', {});
+      if (!looksLikeDataset(ds)) throw new AuthError(EMPTY_BASE, 500);
+      const at = new Date().toISOString();
+      const copy: OfflineCopy = { uid: client.getUser()?.id ?? '', at, ds };
+      await cacheWrite(JSON.stringify(copy));
+      return { ds, offline: false, at };
+    } catch (error) {
+      if (isNetworkError(error)) {
+        const copy = await readCopy();
+        if (copy) return { ds: copy.ds, offline: true, at: copy.at };
+      }
+      throw error;
+    }
+  }
+
+  async function check(): Promise<AccessRecord | null> {
+    if (!client.getSession()) {
+      show('login');
+      return null;
+    }
+    try {
+      const record = await client.myAccess();
+      if (record.access_status === 'approved') {
+        const now = read();
+        if (now.phase === 'ready' && now.dataset) {
+          merge({ access: record, offline: false });
+          return record;
+        }
+        const got = await fetchDataset();
+        merge({
+          phase: 'ready',
+          access: record,
+          dataset: got.ds,
+          offline: got.offline,
+          cachedAt: got.at,
+          notice: null,
+          error: '',
+        });
+        return record;
+      }
+      await clearCopy();
+      if (record.access_status === 'pending') {
+        merge({ phase: 'pending', access: record, error: '' });
+        void client.notifyAdmin();
+      } else {
+        merge({ phase: 'denied', access: record, error: '' });
+      }
+      return record;
+    } catch (error) {
+      const status = error instanceof AuthError ? error.status : undefined;
+      const code = error instanceof AuthError ? error.code : '';
+      if (status === 401 || code === 'no_session' || !client.getSession()) {
+        await client.saveSession(null);
+        await clearCopy();
+        show('login', SESSION_EXPIRED);
+        return null;
+      }
+      if (isNetworkError(error)) {
+        const now = read();
+        if (now.phase === 'ready' && now.dataset) {
+          merge({ offline: true });
+          return now.access;
+        }
+        const copy = await readCopy();
+        if (copy) {
+          merge({ phase: 'ready', dataset: copy.ds, offline: true, cachedAt: copy.at, error: '' });
+          return read().access;
+        }
+      }
+      const message = error instanceof Error ? error.message : '';
+      const now = read();
+      if (now.phase === 'pending' || now.phase === 'denied') {
+        merge({ error: message });
+        return now.access;
+      }
+      merge({ phase: 'failure', error: message || 'Не удалось проверить доступ.' });
+      return null;
+    }
+  }
+
+  async function boot(): Promise<void> {
+    if (!(await client.configure())) {
+      show('setup');
+      return;
+    }
+    if (client.getSession() || (await client.loadSession())) {
+      if (read().phase !== 'ready') merge({ phase: 'loading', error: '' });
+      await check();
+    } else {
+      show('login');
+    }
+  }
+
+  async function enter(): Promise<void> {
+    merge({ phase: 'loading', notice: null });
+    await check();
+  }
+
+  return {
+    boot,
+    refresh: check,
+    show,
+    async signIn(email, password) {
+      await client.signIn(email, password);
+      await enter();
+    },
+    async signUp(email, password, data) {
+      const result = await client.signUp(email, password, data);
+      if (result.session) await enter();
+      else if (result.existing) show('login', ALREADY_REGISTERED);
+      else merge({ phase: 'confirm', confirmEmail: email, notice: null });
+    },
+    async ownerLogin(code) {
+      await client.ownerLogin(code);
+      await enter();
+    },
+    async recover(email) {
+      await client.recover(email, null);
+    },
+    async logout() {
+      await clearCopy();
+      await client.signOut();
+      merge({ phase: 'login', access: null, notice: null, error: '' });
+    },
+    async deleteAccount() {
+      await client.deleteMyAccount();
+      await clearCopy();
+      merge({ phase: 'login', access: null, notice: ACCOUNT_DELETED, error: '' });
+    },
+    async saveConfig(url, key) {
+      await client.saveConfig(url, key);
+      await boot();
+    },
+    async clearConfig() {
+      await client.clearConfig();
+      show('setup');
+    },
+    async setAccess(userId, status, comment) {
+      await client.setAccess(userId, status, comment);
+      await check();
+    },
+  };
+}
+
+/** The state machine with its own current fields, for a view layer to subscribe to. */
+export function accessMachine(client: AccessClient) {
+  let fields = INITIAL_ACCESS;
+  const listeners = new Set<(fields: AccessFields) => void>();
+  const actions = accessActions(
+    client,
+    () => fields,
+    (changes) => {
+      fields = { ...fields, ...changes };
+      for (const listener of listeners) listener(fields);
+    },
+  );
+  return {
+    actions,
+    read: () => fields,
+    subscribe(listener: (fields: AccessFields) => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
