@@ -1,13 +1,6 @@
 /** @jest-environment node */
+import { byId } from '../practices';
 import { ANCHORS, BIAS, FUNC, LEVELS, OCO, questions } from '.';
-
-// The practice library's ids in library order; every lever of a group must be one of them.
-const PRACTICE_IDS = [
-  'standard', 'gpo', 'source', 'mdm', 'norm', 'catalog', 'ssc', 'selfservice', 'rootcause',
-  'automation', 'edo', 'touchless', 'nopo', 'close', 'autoje', 'ar', 'treasury', 'kedo',
-  'payrules', 'dataq', 'recruit', 'shiftleft', 'kcs', 'apprat', 'sam', 'spend', 'procat',
-  'etender', 'cycle', 'templates', 'legalowner', 'legalmix', 'deskshare', 'devlife',
-];
 
 const outline = (groups: typeof OCO) =>
   groups.map((g) => ({ id: g.id, t: g.t, levers: [...g.levers], qs: g.qs.map((q) => q.id) }));
@@ -96,7 +89,7 @@ describe('questionnaire content', () => {
 
   test('every lever is a practice of the library, twenty distinct ones in all', () => {
     const levers = [...OCO, ...FUNC].flatMap((g) => g.levers);
-    for (const id of levers) expect(PRACTICE_IDS).toContain(id);
+    expect(levers.filter((id) => byId(id) === null)).toEqual([]);
     expect(new Set(levers).size).toBe(20);
   });
 

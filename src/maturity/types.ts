@@ -1,3 +1,5 @@
+import type { VerdictKind } from '../engine';
+
 /** Four level descriptions: element 0 is level 1, element 3 is level 4. */
 export type LevelTexts = readonly [string, string, string, string];
 
@@ -94,7 +96,7 @@ export interface CrossCheck {
 export interface CrossCheckRow {
   readonly code: string;
   readonly name: string;
-  readonly verdict: 'good' | 'mid' | 'bad';
+  readonly verdict: VerdictKind;
 }
 
 export interface CrossCheckReport {
