@@ -242,7 +242,7 @@ describe('limits and clamping', () => {
     [metric({ type: 'доля', unit: 'доля' }), { min: 0, max: 1 }],
     [metric({ unit: '%' }), { min: 0, max: 1 }],
     [metric(), { min: 0, max: null }],
-  ])('limitsOf(%o)', (m, want) => {
+  ])('limitsOf(%j)', (m, want) => {
     expect(limitsOf(m)).toEqual(want);
   });
 
@@ -252,7 +252,7 @@ describe('limits and clamping', () => {
     [metric(), 1e9, 1e9],
     [null, -3, -3],
     [null, 1.2, 1.2],
-  ])('clampValue(%o, %p) = %p', (m, value, want) => {
+  ])('clampValue(%j, %p) = %p', (m, value, want) => {
     expect(clampValue(m, value)).toBe(want);
   });
 });
