@@ -1,1 +1,14 @@
-export {};
+export { AuthScreen } from './AuthScreen';
+export { Setup } from './Setup';
+export { Login } from './Login';
+export { Register } from './Register';
+export { Owner } from './Owner';
+export { Forgot } from './Forgot';
+export { Confirm } from './Confirm';
+export { useSubmit, type Message } from './useSubmit';
+export { AccessScreen } from './AccessScreen';
+export { Loading } from './Loading';
+export { Pending } from './Pending';
+export { Denied } from './Denied';
+export { Failure } from './Failure';
+export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './account';
