@@ -1,0 +1,238 @@
+// The local backend: the platform's HTTP paths over the project's SQL and function handlers.
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono, type Context, type Next } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
+import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
+import { AuthService } from './auth.ts';
+import { mountAuth } from './authRoutes.ts';
+import { migrate, openDatabase, resetDatabase, type LocalDb } from './db.ts';
+import { mountFunctions } from './functionRoutes.ts';
+import { publishableKey, verifyToken } from './jwt.ts';
+import { Outbox } from './mail.ts';
+import { mountRest } from './rest.ts';
+import { asBaseDocument, baseIsEmpty, loadBase, readBaseFile, seedAdmins, type BaseCounts, type BaseDocument } from './seed.ts';
+import { mountReleaseFile, mountStatic, RELEASE_FILE } from './static.ts';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_SEED_BASE = path.join(ROOT_DIR, 'data/sample-base.json');
+export const DEV_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+export const DEV_OWNER_ACCESS_CODE = 'telvor-owner-dev';
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** PGlite's folder, or "memory" (the default here; the command line defaults to a folder). */
+  dataDir?: string;
+  /** Use this PostgreSQL server instead of PGlite. */
+  databaseUrl?: string;
+  /** Drop everything the backend created before migrating (tests on a shared server). */
+  resetDatabase?: boolean;
+  jwtSecret?: string;
+  /** The owner code; null or "" switches owner sign-in off. */
+  ownerAccessCode?: string | null;
+  ownerEmail?: string;
+  adminEmails?: string[];
+  confirmEmail?: boolean;
+  /** A base file (path) or document to load when the base is empty; null loads nothing. */
+  seedBase?: string | BaseDocument | null;
+  accessTokenTtl?: number;
+  notifyIntervalSeconds?: number;
+  /** Where mail links lead; default the backend's own address. */
+  siteUrl?: string;
+  /** The address written into mail links; default http://{host}:{port}. */
+  publicUrl?: string;
+  /** A web build to serve on the same origin (index.html fallback). */
+  staticDir?: string;
+  releaseFile?: string;
+  log?: (line: string) => void;
+}
+
+export type SeedOutcome =
+  | { kind: 'loaded'; source: string; counts: BaseCounts }
+  | { kind: 'kept' }
+  | { kind: 'none'; reason: string };
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  publishableKey: string;
+  db: LocalDb;
+  auth: AuthService;
+  outbox: Outbox;
+  seed: SeedOutcome;
+  stop(): Promise<void>;
+}
+
+export interface AppParts {
+  db: LocalDb;
+  auth: AuthService;
+  outbox: Outbox;
+  jwtSecret: string;
+  confirmEmail: boolean;
+  ownerAccessCode: string | null;
+  ownerEmail: string;
+  notifyIntervalSeconds: number;
+  staticDir?: string;
+  releaseFile?: string;
+  log: (line: string) => void;
+}
+
+/** The platform's gateway answer for a missing or wrong publishable key. */
+function apiKeyGate(jwtSecret: string) {
+  return async (c: Context, next: Next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    // Mail links are opened in a browser, which cannot add headers; the platform leaves this open.
+    if (c.req.method === 'GET' && c.req.path === '/auth/v1/verify') return next();
+    const key = c.req.header('apikey') ?? c.req.query('apikey');
+    if (!key) return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    const verified = await verifyToken(jwtSecret, key);
+    if (!verified.ok || verified.claims.role !== 'anon') {
+      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    }
+    return next();
+  };
+}
+
+export function createApp(parts: AppParts): Hono {
+  const app = new Hono();
+  app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version'], maxAge: 86400 }));
+  const limit = bodyLimit({
+    maxSize: MAX_REQUEST_BYTES,
+    onError: (c) => c.json({ code: 413, error_code: 'request_too_large', msg: 'Request body is too large', message: 'Слишком большой запрос.' }, 413),
+  });
+  for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*']) {
+    app.use(prefix, apiKeyGate(parts.jwtSecret));
+    app.use(prefix, limit);
+  }
+
+  mountAuth(app, parts.auth, { confirmEmail: parts.confirmEmail });
+  mountRest(app, parts.db, parts.auth);
+  mountFunctions(app, parts.db, parts.auth, parts.outbox, {
+    ownerAccessCode: parts.ownerAccessCode,
+    ownerEmail: parts.ownerEmail,
+    notifyIntervalSeconds: parts.notifyIntervalSeconds,
+  });
+
+  app.get('/dev/mail', (c) => c.json({ messages: parts.outbox.list(c.req.query('to')) }, 200, { 'Cache-Control': 'no-store' }));
+  app.delete('/dev/mail', (c) => {
+    parts.outbox.clear();
+    return c.body(null, 204);
+  });
+  mountReleaseFile(app, parts.releaseFile ?? RELEASE_FILE);
+  if (parts.staticDir) {
+    mountStatic(app, parts.staticDir);
+  } else {
+    app.get('/', (c) => c.json({ name: 'Тельвор · локальный сервер', paths: ['/auth/v1', '/rest/v1/rpc', '/functions/v1', '/dev/mail', '/versiya.json'] }));
+  }
+
+  app.notFound((c) => c.json({ message: 'Не найдено.' }, 404));
+  app.onError((error, c) => {
+    parts.log(`request failed: ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`);
+    return c.json({ message: 'Внутренняя ошибка сервера. Попробуйте позже.' }, 500);
+  });
+  return app;
+}
+
+async function seedBase(db: LocalDb, seed: ServerOptions['seedBase']): Promise<SeedOutcome> {
+  if (seed === null) return { kind: 'none', reason: 'не задана' };
+  if (!(await baseIsEmpty(db))) return { kind: 'kept' };
+  if (seed !== undefined && typeof seed !== 'string') {
+    return { kind: 'loaded', source: 'документ', counts: await loadBase(db, asBaseDocument(seed)) };
+  }
+  const file = seed ?? DEFAULT_SEED_BASE;
+  try {
+    const doc = await readBaseFile(file);
+    return { kind: 'loaded', source: file, counts: await loadBase(db, doc) };
+  } catch (error) {
+    // The default file may not be generated yet; an explicitly named one must load.
+    if (seed === undefined) return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
+    throw error;
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? (() => {});
+  const host = options.host ?? '127.0.0.1';
+  const jwtSecret = options.jwtSecret ?? DEV_JWT_SECRET;
+  const ownerEmail = (options.ownerEmail ?? OWNER_EMAIL_DEFAULT).trim().toLowerCase();
+  const ownerAccessCode = options.ownerAccessCode === undefined ? DEV_OWNER_ACCESS_CODE : options.ownerAccessCode || null;
+  const confirmEmail = options.confirmEmail ?? false;
+  const accessTokenTtl = options.accessTokenTtl ?? 3600;
+  if (!Number.isInteger(accessTokenTtl) || accessTokenTtl <= 0) throw new Error('ACCESS_TOKEN_TTL: нужно целое число секунд больше нуля.');
+
+  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir ?? 'memory' });
+  let server: ServerType | undefined;
+  try {
+    if (options.resetDatabase) await resetDatabase(db);
+    await migrate(db);
+    const seed = await seedBase(db, options.seedBase);
+    await seedAdmins(db, [ownerEmail, ...(options.adminEmails ?? [])]);
+
+    let publicUrl = options.publicUrl ?? '';
+    const outbox = new Outbox();
+    const auth = new AuthService(db, {
+      jwtSecret,
+      accessTokenTtl,
+      confirmEmail,
+      ownerEmail,
+      outbox,
+      publicUrl: () => publicUrl,
+      siteUrl: () => options.siteUrl ?? publicUrl,
+    });
+    await auth.ensureOwnerAccount(ownerEmail);
+
+    const app = createApp({
+      db,
+      auth,
+      outbox,
+      jwtSecret,
+      confirmEmail,
+      ownerAccessCode,
+      ownerEmail,
+      notifyIntervalSeconds: options.notifyIntervalSeconds ?? NOTIFY_INTERVAL_SECONDS_DEFAULT,
+      staticDir: options.staticDir,
+      releaseFile: options.releaseFile,
+      log,
+    });
+
+    const listening = await new Promise<ServerType>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, port: options.port ?? 54321, hostname: host }, () => resolve(s));
+      s.once('error', reject);
+    });
+    server = listening;
+    const port = (listening.address() as AddressInfo).port;
+    const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    const url = `http://${shownHost}:${port}`;
+    if (!publicUrl) publicUrl = url;
+
+    let stopped = false;
+    return {
+      url,
+      port,
+      publishableKey: await publishableKey(jwtSecret),
+      db,
+      auth,
+      outbox,
+      seed,
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await new Promise<void>((resolve) => {
+          listening.close(() => resolve());
+          if ('closeAllConnections' in listening) listening.closeAllConnections();
+        });
+        await db.close();
+      },
+    };
+  } catch (error) {
+    server?.close();
+    await db.close();
+    throw error;
+  }
+}

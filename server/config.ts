@@ -1,0 +1,75 @@
+// Settings of the command-line backend, from the environment, each with a development default.
+import path from 'node:path';
+import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
+import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
+import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, ROOT_DIR, type ServerOptions } from './app.ts';
+import { parseEmails } from './seed.ts';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = path.join(ROOT_DIR, '.data/local');
+
+export interface EnvSettings {
+  options: ServerOptions;
+  /** Lines about development defaults in use; only defaults are ever shown, never given secrets. */
+  defaults: string[];
+}
+
+function positiveInteger(name: string, raw: string | undefined, fallback: number, allowZero = false): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`${name}: ожидалось целое число${allowZero ? '' : ' больше нуля'}, получено «${raw}».`);
+  }
+  return value;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
+  const defaults: string[] = [];
+  const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT, true);
+  if (port > 65535) throw new Error(`PORT: ${port} — не номер порта.`);
+
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  const dataDir = env.DATA_DIR?.trim() || DEFAULT_DATA_DIR;
+
+  let jwtSecret = env.JWT_SECRET;
+  if (!jwtSecret) {
+    jwtSecret = DEV_JWT_SECRET;
+    defaults.push(`JWT_SECRET не задан — значение для разработки: ${DEV_JWT_SECRET}`);
+  } else if (jwtSecret.length < 32) {
+    throw new Error('JWT_SECRET: нужно не меньше 32 символов.');
+  }
+
+  // Unset means the development code; set but empty switches owner sign-in off (503).
+  let ownerAccessCode: string | null;
+  if (env.OWNER_ACCESS_CODE === undefined) {
+    ownerAccessCode = DEV_OWNER_ACCESS_CODE;
+    defaults.push(`OWNER_ACCESS_CODE не задан — код владельца для разработки: ${DEV_OWNER_ACCESS_CODE}`);
+  } else {
+    ownerAccessCode = env.OWNER_ACCESS_CODE.trim() || null;
+  }
+
+  const ownerEmail = (env.OWNER_EMAIL?.trim() || OWNER_EMAIL_DEFAULT).toLowerCase();
+  const seedRaw = env.SEED_BASE?.trim();
+  const seedBase = seedRaw === 'none' ? null : seedRaw ? path.resolve(seedRaw) : undefined;
+
+  return {
+    options: {
+      port,
+      host: env.HOST?.trim() || '127.0.0.1',
+      dataDir: databaseUrl ? undefined : dataDir,
+      databaseUrl,
+      jwtSecret,
+      ownerAccessCode,
+      ownerEmail,
+      adminEmails: parseEmails(env.ADMIN_EMAILS),
+      confirmEmail: env.AUTH_CONFIRM_EMAIL === '1' || env.AUTH_CONFIRM_EMAIL?.toLowerCase() === 'true',
+      seedBase,
+      accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 3600),
+      notifyIntervalSeconds: positiveInteger('NOTIFY_INTERVAL_SECONDS', env.NOTIFY_INTERVAL_SECONDS, NOTIFY_INTERVAL_SECONDS_DEFAULT, true),
+      siteUrl: env.SITE_URL?.trim() || undefined,
+      publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+      staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : undefined,
+    },
+    defaults,
+  };
+}

@@ -1,0 +1,86 @@
+import { json, methodNotAllowed, readObjectBody } from './http.ts';
+import type { Db, OwnerSessions } from './types.ts';
+
+export const OWNER_EMAIL_DEFAULT = 'owner@telvor.local';
+export const OWNER_MAX_FAILURES = 5;
+export const OWNER_LOCKOUT_SECONDS = 10 * 60;
+
+export interface OwnerDeps {
+  db: Db;
+  /** The secret `OWNER_ACCESS_CODE`; unset or blank switches owner sign-in off. */
+  code: string | undefined;
+  email: string;
+  sessions: OwnerSessions;
+  /** Who is knocking: the address the lock-out is counted for. */
+  client: string;
+}
+
+async function sha256(text: string): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+}
+
+/**
+ * Compares two codes in time that does not depend on where they differ: both are hashed first,
+ * so even the length of the secret does not show.
+ */
+export async function sameCode(given: string, secret: string): Promise<boolean> {
+  const [a, b] = await Promise.all([sha256(given), sha256(secret)]);
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+/** Makes the owner's account an approved administrator (idempotent). */
+export async function grantOwner(db: Db, email: string, userId: string): Promise<void> {
+  await db.query('insert into public.access_admins (email, note) values ($1::text, $2::text) on conflict (email) do nothing', [
+    email,
+    'владелец',
+  ]);
+  await db.query(
+    `insert into public.access_requests (id, email, full_name, access_status, access_decided_at, access_comment)
+     values ($1::uuid, $2::text, 'Владелец', 'approved', now(), 'владелец')
+     on conflict (id) do update
+       set access_status = 'approved',
+           access_decided_at = coalesce(public.access_requests.access_decided_at, now())
+       where public.access_requests.access_status <> 'approved'`,
+    [userId, email],
+  );
+}
+
+/** "owner-login": a session for the owner account in exchange for the owner code. */
+export async function ownerLoginHandler(req: Request, deps: OwnerDeps): Promise<Response> {
+  if (req.method !== 'POST') return methodNotAllowed();
+  const secret = (deps.code ?? '').trim();
+  if (secret === '') return json(503, { error: 'owner_code_not_set', reason: 'not_configured' });
+
+  const body = await readObjectBody(req);
+  if (!body.ok) return body.response;
+  const given = body.body.code;
+  if (typeof given !== 'string' || given.trim() === '') {
+    return json(400, { error: 'empty_code', reason: 'empty_code', message: 'Введите код владельца.' });
+  }
+
+  const client = deps.client || 'unknown';
+  const recent = await deps.db.query<{ n: number }>(
+    `select count(*)::int as n from private.owner_login_attempts
+      where client = $1::text and at > now() - make_interval(secs => $2::int)`,
+    [client, OWNER_LOCKOUT_SECONDS],
+  );
+  if ((recent[0]?.n ?? 0) >= OWNER_MAX_FAILURES) {
+    return json(429, { error: 'too_many_attempts', reason: 'locked' }, { 'Retry-After': String(OWNER_LOCKOUT_SECONDS) });
+  }
+
+  if (!(await sameCode(given.trim(), secret))) {
+    await deps.db.query('insert into private.owner_login_attempts (client) values ($1::text)', [client]);
+    await deps.db.query(
+      `delete from private.owner_login_attempts where at < now() - make_interval(secs => $1::int)`,
+      [OWNER_LOCKOUT_SECONDS],
+    );
+    return json(401, { error: 'wrong_code', reason: 'wrong_code' });
+  }
+
+  await deps.db.query('delete from private.owner_login_attempts where client = $1::text', [client]);
+  const session = await deps.sessions.sessionFor(deps.email);
+  await grantOwner(deps.db, deps.email, session.user.id);
+  return json(200, session);
+}
