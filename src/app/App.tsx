@@ -1,14 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
+import { useFonts } from 'expo-font';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AccessProvider } from '../access';
+import { DISPLAY_FAMILY, setDisplayReady } from '../ui';
+import { Gate } from './Gate';
 
 export default function App() {
+  const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
+  setDisplayReady(loaded === true);
+  if (!loaded && !failed) return null;
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Тельвор</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AccessProvider>
+        <Gate />
+      </AccessProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28 },
-});

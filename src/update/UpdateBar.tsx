@@ -1,18 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette, type Palette } from '../ui';
 import { restartIntoUpdate, useUpdateWaiting } from './ota';
-import { checkNativeRelease, SKIP_KEY, type Release } from './release';
-
-async function readSkipped(): Promise<string | null> {
-  try {
-    return await AsyncStorage.getItem(SKIP_KEY);
-  } catch {
-    return null;
-  }
-}
+import { checkNativeRelease, type Release } from './release';
+import { readSkipped, writeSkipped } from './skipStore';
 
 export function UpdateBar() {
   const p = usePalette();
@@ -54,7 +46,7 @@ export function UpdateBar() {
     };
     const dismiss = () => {
       setRelease(null);
-      AsyncStorage.setItem(SKIP_KEY, release.version).catch(() => {});
+      void writeSkipped(release.version);
     };
     const text = `Вышла версия ${release.version}${release.chtoNovogo ? `. ${release.chtoNovogo}` : ''}`;
     return <Bar p={p} text={text} action="Скачать" onAction={download} onClose={dismiss} />;

@@ -1,0 +1,239 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cacheWrite } from '../access';
+import { TINY_BASE, freshDevice, renderApp, scriptedBackend, type Backend } from '../screens/__fixtures__/backend';
+import { LIGHT } from '../ui';
+import { fakeBackHandler } from './__fixtures__/backHandler';
+import { fmtDate } from './fmtDate';
+import { Gate } from './Gate';
+import type { ScreenSet } from './navigation';
+import { footerLine } from './Shell';
+
+jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
+
+const mockOta = { id: null as string | null };
+jest.mock('../update/ota', () => ({
+  runningUpdateId: () => mockOta.id,
+  useUpdateWaiting: () => false,
+  restartIntoUpdate: () => Promise.resolve(),
+}));
+jest.mock('./version', () => ({ installedVersion: () => '1.4.2' }));
+
+function Btn({ t, on }: { t: string; on: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={on}>
+      <Text>{t}</Text>
+    </Pressable>
+  );
+}
+
+function FakeOverview({ onMetric, onStart, onAdmin, onProfile, onPulse }: Parameters<NonNullable<ScreenSet['Overview']>>[0]) {
+  const [picked, setPicked] = useState(false);
+  return (
+    <View>
+      <Text>экран обзора{picked ? ' · выбрано' : ''}</Text>
+      <Btn t="выбрать" on={() => setPicked(true)} />
+      <Btn t="открыть метрику" on={() => onMetric('FIN.AP.COST')} />
+      <Btn t="открыть старт" on={onStart} />
+      <Btn t="открыть профиль" on={onProfile} />
+      <Btn t="открыть пульс" on={onPulse} />
+      {onAdmin ? <Btn t="открыть заявки" on={onAdmin} /> : null}
+    </View>
+  );
+}
+
+const SCREENS: ScreenSet = {
+  Overview: FakeOverview,
+  MetricDetail: ({ code, slice, onBack, onPractices }) => (
+    <View>
+      <Text>{`карточка ${code} ${JSON.stringify(slice ?? null)}`}</Text>
+      <Btn t="закрыть карточку" on={onBack} />
+      <Btn t="все практики" on={onPractices} />
+    </View>
+  ),
+  Start: ({ onTools, onMetrics, onPulse }) => (
+    <View>
+      <Text>экран старта</Text>
+      <Btn t="к инструментам" on={onTools} />
+      <Btn t="к метрикам" on={onMetrics} />
+      <Btn t="к пульсу" on={onPulse} />
+    </View>
+  ),
+  Profile: ({ onAdmin }) => <Text>{onAdmin ? 'профиль со ссылкой на заявки' : 'профиль без ссылки на заявки'}</Text>,
+  AdminRequests: () => <Text>экран заявок</Text>,
+  Slices: ({ onMetric }) => <Btn t="метрика среза" on={() => onMetric('FIN.AP.COST', { industry: 'FMCG', bucket: null })} />,
+  Base: ({ onMetric }) => <Btn t="метрика базы" on={() => onMetric('FIN.AP.COST')} />,
+  Tools: ({ onGo }) => <Btn t="к зрелости" on={() => onGo('maturity')} />,
+};
+
+let backend: Backend;
+
+beforeEach(async () => {
+  await freshDevice();
+  backend = scriptedBackend();
+  mockOta.id = null;
+});
+
+async function openShell({ admin = false, screens = SCREENS }: { admin?: boolean; screens?: ScreenSet } = {}) {
+  backend.add('ivanov@corp.ru', 'pw', { access_status: 'approved', is_admin: admin });
+  await backend.signedIn('ivanov@corp.ru');
+  renderApp(backend, <Gate screens={screens} />);
+  await screen.findByRole('tab', { name: 'Обзор' });
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const indicator = (id: string) => StyleSheet.flatten(screen.getByTestId(`tab-indicator-${id}`).props.style).backgroundColor;
+const labelStyle = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style);
+
+describe('tab bar', () => {
+  test('five tabs in order; the first is current with the gold indicator', async () => {
+    await openShell();
+    const labels = screen.getAllByRole('tab').map((t) => within(t).getByText(/.+/).props.children);
+    expect(labels).toEqual(['Обзор', 'Срезы', 'База', 'Требования', 'Инструменты']);
+    expect(screen.getByRole('tab', { name: 'Обзор' })).toBeSelected();
+    expect(indicator('overview')).toBe(LIGHT.gold);
+    expect(indicator('slices')).toBe('transparent');
+    expect(labelStyle('Обзор')).toMatchObject({ color: LIGHT.brand, fontWeight: '700' });
+    expect(labelStyle('Срезы')).toMatchObject({ color: LIGHT.ink3, fontWeight: '500' });
+  });
+
+  test('a tab without its screen yet shows its title bar and nothing else', async () => {
+    await openShell();
+    tab('Требования');
+    expect(screen.getByRole('header', { name: 'Применимые требования' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+  });
+
+  test('with an opened screen the indicator goes, the label stays bold; the current tab returns to its own screen', async () => {
+    await openShell();
+    press('открыть метрику');
+    expect(screen.getByText('карточка FIN.AP.COST null')).toBeTruthy();
+    expect(indicator('overview')).toBe('transparent');
+    expect(labelStyle('Обзор')).toMatchObject({ color: LIGHT.brand, fontWeight: '700' });
+    tab('Обзор');
+    expect(screen.getByText('экран обзора')).toBeTruthy();
+    expect(indicator('overview')).toBe(LIGHT.gold);
+  });
+
+  test('a screen that comes back to the top starts over', async () => {
+    await openShell();
+    press('выбрать');
+    expect(screen.getByText('экран обзора · выбрано')).toBeTruthy();
+    press('открыть метрику');
+    press('закрыть карточку');
+    expect(screen.getByText('экран обзора')).toBeTruthy();
+  });
+});
+
+describe('stack', () => {
+  test('Start: onMetrics only pops; onTools empties the stack and makes tools current', async () => {
+    await openShell();
+    press('открыть старт');
+    press('к метрикам');
+    expect(screen.getByText('экран обзора')).toBeTruthy();
+    press('открыть старт');
+    press('к пульсу');
+    expect(screen.getByRole('header', { name: 'Пульс' })).toBeTruthy();
+    press('Назад');
+    press('к инструментам');
+    expect(screen.getByRole('tab', { name: 'Инструменты' })).toBeSelected();
+    expect(indicator('tools')).toBe(LIGHT.gold);
+    expect(screen.getByRole('button', { name: 'к зрелости' })).toBeTruthy();
+  });
+
+  test('a missing screen shows its title bar whose back control pops', async () => {
+    await openShell();
+    tab('Инструменты');
+    press('к зрелости');
+    expect(screen.getByRole('header', { name: 'Зрелость' })).toBeTruthy();
+    press('Назад');
+    expect(screen.getByRole('button', { name: 'к зрелости' })).toBeTruthy();
+  });
+
+  test('a metric without its card yet is titled by the metric name', async () => {
+    await openShell({ screens: { Overview: FakeOverview } });
+    press('открыть метрику');
+    expect(screen.getByRole('header', { name: 'Стоимость обработки счёта' })).toBeTruthy();
+  });
+
+  test.each([
+    ['Срезы', 'метрика среза', 'карточка FIN.AP.COST {"industry":"FMCG","bucket":null}'],
+    ['База', 'метрика базы', 'карточка FIN.AP.COST {"industry":null,"bucket":null}'],
+  ])('the %s tab opens a metric with its slice', async (tabName, button, text) => {
+    await openShell();
+    tab(tabName);
+    press(button);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('an administrator gets the requests link and screen', async () => {
+    await openShell({ admin: true });
+    press('открыть заявки');
+    expect(screen.getByText('экран заявок')).toBeTruthy();
+  });
+
+  test('a user without is_admin has no requests link; an "admin" entry opens the profile without it', async () => {
+    await openShell();
+    expect(screen.queryByRole('button', { name: 'открыть заявки' })).toBeNull();
+    press('открыть профиль');
+    expect(screen.getByText('профиль без ссылки на заявки')).toBeTruthy();
+  });
+});
+
+describe('hardware back', () => {
+  test('pops the stack and is consumed; with an empty stack it goes to the system', async () => {
+    const back = fakeBackHandler();
+    await openShell();
+    expect(back.press()).toBe(false);
+    press('открыть метрику');
+    press('все практики');
+    expect(screen.getByRole('header', { name: 'Практики' })).toBeTruthy();
+    expect(back.press()).toBe(true);
+    expect(screen.getByText('карточка FIN.AP.COST null')).toBeTruthy();
+    expect(back.press()).toBe(true);
+    expect(screen.getByText('экран обзора')).toBeTruthy();
+    expect(back.press()).toBe(false);
+  });
+});
+
+describe('footer line', () => {
+  test('counts the base and shows the version', async () => {
+    await openShell();
+    const footer = screen.getByText(/^База:/);
+    expect(footer).toHaveTextContent('База: 2 компаний · 3 наблюдений · версия 1.4.2');
+    expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.ink3);
+  });
+
+  test.each([
+    ['0123456789abcdef', 'версия 1.4.2 · обновление 012345'],
+    ['abc', 'версия 1.4.2 · обновление abc'],
+  ])('a running update %p reads %p', async (id, tail) => {
+    mockOta.id = id;
+    await openShell();
+    expect(screen.getByText(/^База:/)).toHaveTextContent(`База: 2 компаний · 3 наблюдений · ${tail}`);
+  });
+
+  test('offline from the copy it shows the copy date in the warning colour', async () => {
+    backend.add('ivanov@corp.ru', 'pw', { access_status: 'approved' });
+    await backend.signedIn('ivanov@corp.ru');
+    const at = '2026-03-05T07:04:00.000Z';
+    await cacheWrite(JSON.stringify({ uid: 'ivanov', at, ds: TINY_BASE }));
+    backend.state.offline = true;
+    renderApp(backend, <Gate screens={SCREENS} />);
+    const footer = await screen.findByText(/^База:/);
+    expect(footer).toHaveTextContent(`База: 2 компаний · 3 наблюдений · офлайн · копия от ${fmtDate(at)}`);
+    expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.warn);
+  });
+
+  test('offline without a date of the copy reads a dash', () => {
+    expect(footerLine({ companies: 7, observations: 40 }, '1.0.0', null, true, null)).toBe(
+      'База: 7 компаний · 40 наблюдений · офлайн · копия от —',
+    );
+    expect(footerLine({ companies: 7, observations: 40 }, '0.0.0', null, false, null)).toBe(
+      'База: 7 компаний · 40 наблюдений · версия 0.0.0',
+    );
+  });
+});

@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAccess } from '../access';
+import { AppBar, usePalette } from '../ui';
+import { runningUpdateId } from '../update';
+import { useBench } from '../workspace';
+import { fmtDate } from './fmtDate';
+import { ENTRY_TITLES, SCREENS, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { installedVersion } from './version';
+
+function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <View style={styles.fill}>
+      <AppBar title={title} onBack={onBack} />
+    </View>
+  );
+}
+
+export function footerLine(
+  stats: { companies: number; observations: number },
+  version: string,
+  updateId: string | null,
+  offline: boolean,
+  cachedAt: string | null | undefined,
+): string {
+  const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
+  const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
+  return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}`;
+}
+
+export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
+  const { access, offline, cachedAt } = useAccess();
+  const { bench } = useBench();
+  const p = usePalette();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<TabId>('overview');
+  const [stack, setStack] = useState<StackEntry[]>([]);
+  const isAdmin = access?.is_admin === true;
+
+  const push = useCallback((entry: StackEntry) => setStack((s) => [...s, entry]), []);
+  const pop = useCallback(() => setStack((s) => (s.length > 0 ? s.slice(0, -1) : s)), []);
+  const go = useCallback((id: TabId) => {
+    setStack([]);
+    setTab(id);
+  }, []);
+
+  useEffect(() => {
+    if (stack.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      pop();
+      return true;
+    });
+    return () => sub.remove();
+  }, [stack.length, pop]);
+
+  const stats = useMemo(() => bench.stats(), [bench]);
+
+  const open = (kind: PlainKind) => () => push({ kind });
+  const toMetric = (code: string) => push({ kind: 'metric', code });
+
+  const entryScreen = (entry: StackEntry): ReactElement => {
+    const S = screens;
+    switch (entry.kind) {
+      case 'metric': {
+        const title = bench.metrics.get(entry.code)?.name || entry.code;
+        return S.MetricDetail ? (
+          <S.MetricDetail code={entry.code} slice={entry.slice} onBack={pop} onProfile={open('profile')} onPractices={open('practices')} />
+        ) : (
+          <Missing title={title} onBack={pop} />
+        );
+      }
+      case 'pulse':
+        return S.Pulse ? <S.Pulse onBack={pop} onMetric={toMetric} onProfile={open('profile')} /> : <Missing title={ENTRY_TITLES.pulse} onBack={pop} />;
+      case 'practices':
+        return S.Practices ? <S.Practices onBack={pop} /> : <Missing title={ENTRY_TITLES.practices} onBack={pop} />;
+      case 'start':
+        return S.Start ? (
+          <S.Start onBack={pop} onProfile={open('profile')} onMetrics={pop} onPulse={open('pulse')} onTools={() => go('tools')} />
+        ) : (
+          <Missing title={ENTRY_TITLES.start} onBack={pop} />
+        );
+      case 'admin':
+        if (isAdmin) {
+          return S.AdminRequests ? <S.AdminRequests onBack={pop} /> : <Missing title={ENTRY_TITLES.admin} onBack={pop} />;
+        }
+        return S.Profile ? <S.Profile onBack={pop} onPlans={open('plans')} /> : <Missing title={ENTRY_TITLES.profile} onBack={pop} />;
+      case 'profile':
+        return S.Profile ? (
+          <S.Profile onBack={pop} onPlans={open('plans')} onAdmin={isAdmin ? open('admin') : undefined} />
+        ) : (
+          <Missing title={ENTRY_TITLES.profile} onBack={pop} />
+        );
+      case 'org':
+        return S.Org ? (
+          <S.Org onBack={pop} onMetric={(id) => push({ kind: 'orgmetric', id })} />
+        ) : (
+          <Missing title={ENTRY_TITLES.org} onBack={pop} />
+        );
+      case 'orgmetric':
+        return S.OrgDetail ? <S.OrgDetail id={entry.id} onBack={pop} /> : <Missing title={ENTRY_TITLES.orgmetric} onBack={pop} />;
+      case 'norm':
+        return S.Norm ? <S.Norm onBack={pop} /> : <Missing title={ENTRY_TITLES.norm} onBack={pop} />;
+      case 'effect':
+        return S.Effect ? <S.Effect onBack={pop} /> : <Missing title={ENTRY_TITLES.effect} onBack={pop} />;
+      case 'maturity':
+        return S.Maturity ? (
+          <S.Maturity onBack={pop} onPractices={open('practices')} />
+        ) : (
+          <Missing title={ENTRY_TITLES.maturity} onBack={pop} />
+        );
+      case 'plans':
+        return S.Plans ? <S.Plans onBack={pop} /> : <Missing title={ENTRY_TITLES.plans} onBack={pop} />;
+    }
+  };
+
+  const tabScreen = (id: TabId): ReactElement => {
+    const S = screens;
+    switch (id) {
+      case 'overview':
+        return S.Overview ? (
+          <S.Overview
+            onMetric={toMetric}
+            onProfile={open('profile')}
+            onPulse={open('pulse')}
+            onStart={open('start')}
+            onAdmin={isAdmin ? open('admin') : undefined}
+          />
+        ) : (
+          <Missing title={TAB_TITLES.overview} />
+        );
+      case 'slices':
+        return S.Slices ? (
+          <S.Slices onMetric={(code, slice) => push({ kind: 'metric', code, slice })} />
+        ) : (
+          <Missing title={TAB_TITLES.slices} />
+        );
+      case 'base':
+        return S.Base ? (
+          <S.Base onMetric={(code) => push({ kind: 'metric', code, slice: { industry: null, bucket: null } })} />
+        ) : (
+          <Missing title={TAB_TITLES.base} />
+        );
+      case 'req':
+        return S.Req ? <S.Req /> : <Missing title={TAB_TITLES.req} />;
+      default:
+        return S.Tools ? <S.Tools onGo={(kind) => push({ kind })} /> : <Missing title={TAB_TITLES.tools} />;
+    }
+  };
+
+  const top = stack.length > 0 ? stack[stack.length - 1] : null;
+  // Keyed by depth, so a screen that comes back to the top is built anew.
+  const content = top ? <View key={`stack:${stack.length}`} style={styles.fill}>{entryScreen(top)}</View> : <View key={`tab:${tab}`} style={styles.fill}>{tabScreen(tab)}</View>;
+
+  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>{content}</View>
+      <View style={[styles.bar, { backgroundColor: p.surface, borderTopColor: p.rule, paddingBottom: insets.bottom }]}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {TABS.map((t) => {
+            const current = t.id === tab;
+            return (
+              <Pressable
+                key={t.id}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: current }}
+                onPress={() => go(t.id)}
+                style={styles.tab}
+              >
+                <View
+                  testID={`tab-indicator-${t.id}`}
+                  style={[styles.indicator, { backgroundColor: current && stack.length === 0 ? p.gold : 'transparent' }]}
+                />
+                <Text
+                  numberOfLines={1}
+                  style={[styles.tabLabel, current ? { color: p.brand, fontWeight: '700' } : { color: p.ink3, fontWeight: '500' }]}
+                >
+                  {t.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={[styles.footer, { color: offline ? p.warn : p.ink3 }]}>{line}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 0, paddingBottom: 6, gap: 5 },
+  indicator: { width: 22, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
+  tabLabel: { fontSize: 10.5 },
+  footer: { fontSize: 9.5, textAlign: 'center', paddingHorizontal: 8, paddingBottom: 4 },
+});
