@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cacheWrite } from '../access';
@@ -29,7 +29,7 @@ function Btn({ t, on }: { t: string; on: () => void }) {
   );
 }
 
-function FakeOverview({ onMetric, onStart, onAdmin, onProfile, onPulse }: Parameters<NonNullable<ScreenSet['Overview']>>[0]) {
+function FakeOverview({ onMetric, onStart, onAdmin, onProfile, onPulse }: ComponentProps<NonNullable<ScreenSet['Overview']>>) {
   const [picked, setPicked] = useState(false);
   return (
     <View>
