@@ -131,6 +131,60 @@ const NEEDS: Record<StakeModel, StakeDriver | null> = {
   band: null,
 };
 
+const isShareModel = (model: StakeModel) =>
+  model === 'throughput' || model === 'time' || model === 'revenue_per_fte';
+
+/** Employees per unit of an "FTE per head" metric. */
+const perHead = (unit: string) => (unit === 'FTE/100' ? 100 : 1000);
+
+/** s(t): the share of FTE (or of time) released when the value x reaches the target t. */
+function releasedShare(model: StakeModel, x: number, t: number): number {
+  return nonNegative(model === 'time' ? 1 - t / x : 1 - x / t);
+}
+
+/**
+ * e(t) from the shortfall to t: excess FTE, or rubles for "share_of_revenue". The shortfall is
+ * taken on the worse side of t, which is the "x − t" of the formulas for the lower-is-better
+ * metrics these models describe, and never turns a better value into an excess.
+ */
+function excess(model: StakeModel, shortfall: number, unit: string, drivers: Drivers): number {
+  const over = nonNegative(shortfall);
+  if (model === 'share_of_fte') return over * (drivers.headcount ?? 0);
+  if (model === 'fte_per_head') return (over / perHead(unit)) * (drivers.headcount ?? 0);
+  return over * (drivers.revenue ?? 0) * 1000000;
+}
+
+/** The quantity the ruble estimate multiplies; 0 when its driver is missing. */
+function quantityOf(model: StakeModel, x: number, drivers: Drivers, extra: MetricExtra): number {
+  switch (model) {
+    case 'throughput':
+    case 'time':
+      return positive(extra.fte) ? extra.fte : 0;
+    case 'revenue_per_fte':
+      return positive(drivers.revenue) && x > 0 ? drivers.revenue / x : 0;
+    case 'share_of_fte':
+    case 'fte_per_head':
+      return positive(drivers.headcount) ? drivers.headcount : 0;
+    case 'share_of_revenue':
+      return positive(drivers.revenue) ? drivers.revenue * 1000000 : 0;
+    default:
+      return 0;
+  }
+}
+
+function bandStake(result: Stake, cell: Cell, x: number, unit: string): Stake {
+  const inside = cell.q1 <= x && x <= cell.q3;
+  result.atMedian = inside;
+  result.atBest = inside;
+  result.headline = inside
+    ? 'В коридоре Q1–Q3 — резерва по этой метрике нет'
+    : `Вне коридора ${fmt(cell.q1, unit)} – ${fmtU(cell.q3, unit)}`;
+  result.detail = inside
+    ? 'Структурная метрика: ценность — в попадании в коридор, а не в максимуме.'
+    : 'Структурная метрика: выход за коридор — повод проверить определение и учётную практику, деньги напрямую не считаются.';
+  return result;
+}
+
 export function stake(
   metric: Metric,
   cell: Cell,
@@ -143,12 +197,13 @@ export function stake(
   const med = cell.med;
   const best = high ? cell.q3 : cell.q1;
   const model = stakeModel(metric);
-  const show = (v: number) => fmtU(v, unit);
+  const atMedian = high ? x >= med : x <= med;
+  const atBest = model !== 'band' && (high ? x >= best : x <= best);
 
   const result: Stake = {
     model,
-    atMedian: high ? x >= med : x <= med,
-    atBest: metric.dir !== 'band' && (high ? x >= best : x <= best),
+    atMedian,
+    atBest,
     target: { med, best },
     gapMed: 0,
     gapBest: 0,
@@ -160,99 +215,49 @@ export function stake(
     detail: '',
     formula: '',
   };
+  if (model === 'band') return bandStake(result, cell, x, unit);
 
-  if (model === 'band') {
-    const inside = cell.q1 <= x && x <= cell.q3;
-    result.atMedian = inside;
-    result.atBest = inside;
-    result.headline = inside
-      ? 'В коридоре Q1–Q3 — резерва по этой метрике нет'
-      : `Вне коридора ${fmt(cell.q1, unit)} – ${fmtU(cell.q3, unit)}`;
-    result.detail = inside
-      ? 'Структурная метрика: ценность — в попадании в коридор, а не в максимуме.'
-      : 'Структурная метрика: выход за коридор — повод проверить определение и учётную практику, деньги напрямую не считаются.';
-    return result;
-  }
-
-  const { atMedian, atBest } = result;
+  // Shortfalls d(t): positive while the value is on the worse side of the target.
+  const dMed = high ? med - x : x - med;
+  const dBest = high ? best - x : x - best;
   const percent = unit === '%';
-  const d = (t: number) => (high ? t - x : x - t);
-  const gap = (t: number) => (percent ? Math.max(0, d(t)) : t === 0 ? 0 : Math.max(0, d(t) / Math.abs(t)));
-  result.gapMed = gap(med);
-  result.gapBest = gap(best);
-
-  const lower = atMedian ? best : med;
-
-  const k = unit === 'FTE/100' ? 100 : 1000;
-  const headcount = drivers.headcount ?? 0;
-  const revenue = drivers.revenue ?? 0;
-  // s(t): the share of FTE or time released on reaching t; e(t): the excess over t in FTE
-  // (rubles for revenue). The excess is measured on the worse side of t, which is "x − t"
-  // for the lower-is-better metrics these models describe.
-  let share: ((t: number) => number) | null = null;
-  let excess: ((t: number) => number) | null = null;
-  let quantity: number | null | undefined = null;
-  switch (model) {
-    case 'throughput':
-      share = (t) => nonNegative(1 - x / t);
-      quantity = extra.fte;
-      break;
-    case 'time':
-      share = (t) => nonNegative(1 - t / x);
-      quantity = extra.fte;
-      break;
-    case 'revenue_per_fte':
-      share = (t) => nonNegative(1 - x / t);
-      quantity = positive(drivers.revenue) && x > 0 ? drivers.revenue / x : null;
-      break;
-    case 'share_of_fte':
-      excess = (t) => nonNegative(d(t)) * headcount;
-      quantity = drivers.headcount;
-      break;
-    case 'fte_per_head':
-      excess = (t) => (nonNegative(d(t)) / k) * headcount;
-      quantity = drivers.headcount;
-      break;
-    case 'share_of_revenue':
-      excess = (t) => nonNegative(d(t)) * revenue * 1000000;
-      quantity = positive(drivers.revenue) ? drivers.revenue * 1000000 : null;
-      break;
-  }
-
+  result.gapMed = percent ? Math.max(0, dMed) : med === 0 ? 0 : Math.max(0, dMed / Math.abs(med));
+  result.gapBest = percent ? Math.max(0, dBest) : best === 0 ? 0 : Math.max(0, dBest / Math.abs(best));
   result.needs = NEEDS[model];
   result.formula =
     model === 'fte_per_head'
-      ? `лишние FTE = (ваше значение − цель) × численность / ${ru(k, 0)}; ₽ = FTE × стоимость FTE`
+      ? `лишние FTE = (ваше значение − цель) × численность / ${ru(perHead(unit), 0)}; ₽ = FTE × стоимость FTE`
       : FORMULA[model];
 
-  if (share) {
-    result.fteShareMed = atMedian ? 0 : share(med);
-    result.fteShareBest = atBest ? 0 : share(best);
+  const withShare = isShareModel(model);
+  if (withShare) {
+    result.fteShareMed = atMedian ? 0 : releasedShare(model, x, med);
+    result.fteShareBest = atBest ? 0 : releasedShare(model, x, best);
   }
 
-  const fteCost = positive(drivers.fteCost) ? drivers.fteCost : FTE_COST_DEFAULT;
-  const q = positive(quantity) ? quantity : 0;
+  const lower = atMedian ? best : med;
+  const dLower = atMedian ? dBest : dMed;
+  const q = quantityOf(model, x, drivers, extra);
+  // FTE released or in excess at the lower target (rubles for "share_of_revenue").
+  let lowerAmount = 0;
   if (q > 0 && !atBest) {
-    const money = (t: number) => {
-      if (share) return share(t) * q * fteCost;
-      const e = excess ? excess(t) : 0;
-      return model === 'share_of_revenue' ? e : e * fteCost;
-    };
+    const perUnit = model === 'share_of_revenue' ? 1 : positive(drivers.fteCost) ? drivers.fteCost : FTE_COST_DEFAULT;
+    const upperAmount = withShare ? releasedShare(model, x, best) * q : excess(model, dBest, unit, drivers);
+    lowerAmount = withShare ? releasedShare(model, x, lower) * q : excess(model, dLower, unit, drivers);
     result.rub = {
-      low: REALIZATION.low * money(lower),
-      base: REALIZATION.base * money(lower),
-      high: REALIZATION.high * money(best),
+      low: REALIZATION.low * lowerAmount * perUnit,
+      base: REALIZATION.base * lowerAmount * perUnit,
+      high: REALIZATION.high * upperAmount * perUnit,
     };
   }
 
   const word = atMedian ? 'лучшего квартиля' : 'медианы';
   const gapText = percent
-    ? fmtPP(atMedian ? d(best) : d(med))
+    ? fmtPP(dLower)
     : `${roundHalfUp((atMedian ? result.gapBest : result.gapMed) * 100)} %`;
-  const plainGap = atMedian ? d(best) : d(med);
-  const xText = show(x);
-  const lowerText = show(lower);
-  const bestText = show(best);
+  const xText = fmtU(x, unit);
+  const lowerText = fmtU(lower, unit);
+  const bestText = fmtU(best, unit);
   const askHeadcount = 'Укажите численность компании в профиле — посчитаем лишние FTE и рубли.';
 
   if (atBest) {
@@ -263,15 +268,13 @@ export function stake(
   } else if (result.rub) {
     const { rub } = result;
     const targetName = atMedian ? 'границы лучшего квартиля' : 'медианы';
-    let ftePart = '';
-    if (share) ftePart = ` — ${countText(share(lower) * q)} FTE`;
-    else if (excess && model !== 'share_of_revenue') ftePart = ` — ${countText(excess(lower))} FTE`;
+    const ftePart = model === 'share_of_revenue' ? '' : ` — ${countText(lowerAmount)} FTE`;
     result.headline = `Разрыв до ${word} стоит ≈ ${fmtRub(rub.base)} в год`;
     result.detail =
       sentence(`Ваше ${xText} против ${targetName} ${lowerText}: отставание ${gapText}${ftePart}`) +
       ` Диапазон ${fmtRub(rub.low)} – ${fmtRub(rub.high)}: нижняя оценка — половина разрыва до ${word}, ` +
       `верхняя — полный выход в лучший квартиль (${bestText}).`;
-  } else if (share) {
+  } else if (withShare) {
     const s = roundHalfUp((atMedian ? result.fteShareBest ?? 0 : result.fteShareMed ?? 0) * 100);
     const what = model === 'time' ? 'времени' : 'FTE';
     const scope = model === 'revenue_per_fte' ? 'функции' : 'в этом процессе';
@@ -286,7 +289,8 @@ export function stake(
     result.headline = `Отставание от ${word} — ${gapText} численности компании`;
     result.detail = `${sentence(`Ваше ${xText} против ${lowerText}; граница лучшего квартиля — ${bestText}`)} ${askHeadcount}`;
   } else if (model === 'fte_per_head') {
-    result.headline = `Отставание от ${word} — ${countText(plainGap)} FTE на ${k === 100 ? '100' : '1 000'} сотрудников`;
+    const per = perHead(unit) === 100 ? '100' : '1 000';
+    result.headline = `Отставание от ${word} — ${countText(dLower)} FTE на ${per} сотрудников`;
     result.detail = `${sentence(`Ваше ${xText} против ${lowerText}; граница лучшего квартиля — ${bestText}`)} ${askHeadcount}`;
   } else if (model === 'share_of_revenue') {
     result.headline = `Отставание от ${word} — ${gapText} выручки`;
@@ -297,7 +301,7 @@ export function stake(
       sentence(`Ваше ${xText} против ${lowerText}; граница лучшего квартиля — ${bestText}`) +
       ' В рубли эта доля напрямую не переводится.';
   } else if (model === 'days') {
-    result.headline = `Дольше ${word} на ${countText(plainGap)} ${unit}`;
+    result.headline = `Дольше ${word} на ${countText(dLower)} ${unit}`;
     result.detail =
       sentence(`Ваше ${xText} против ${lowerText}; лучший квартиль — ${bestText}`) +
       ' Каждый день закрытия — день без управленческой отчётности.';
