@@ -181,6 +181,18 @@ describe('building the index', () => {
     expect(bench.metricsFor('Нет')).toEqual([]);
   });
 
+  test('nameOrder places metric names by Russian collation, equal names in dataset order', () => {
+    const metrics = [
+      me('E', 'Fn', { name: 'Ёмкость' }),
+      me('A2', 'Fn', { name: 'аванс' }),
+      me('Z', 'Fn', { name: 'Запас' }),
+      me('A1', 'Fn', { name: 'аванс' }),
+      me('B', 'Fn', { name: 'Бюджет' }),
+    ];
+    const order = new Bench(base({ metrics })).nameOrder;
+    expect(['E', 'A2', 'Z', 'A1', 'B'].sort((x, y) => order.get(x)! - order.get(y)!)).toEqual(['A2', 'A1', 'B', 'E', 'Z']);
+  });
+
   test('refs: tier first, then open before project references, otherwise dataset order', () => {
     const ref = (org: string, tier: string, kind: string): Reference => ({ m: 'M', tier, kind, lo: 1, hi: 2, med: null, org });
     const references = [

@@ -119,14 +119,25 @@ function normaliseMeta(x: unknown): DatasetMeta {
  * this list filtered by company; a cell then never revisits superseded years.
  */
 interface MetricRows {
+  code: string;
+  /** Dense index of the metric among those observed. */
+  index: number;
   obs: Observation[];
   latest: Observation[];
   /** Index into `companyList` of each `latest` entry. */
   company: number[];
   /** Index into `sourceKeys` of each `latest` entry. */
   source: number[];
-  /** Position in `latest` by company index; needed only while the index is built. */
-  slotOf: Map<number, number> | null;
+}
+
+/** A company met in the observations, while the index is built. */
+interface Owner {
+  code: string;
+  latest: Map<string, Observation>;
+  /** Index into `companyList`, or -1 for a company not in the base. */
+  index: number;
+  /** Position of the company in each metric's `latest`, by the metric's dense index. */
+  slots: number[];
 }
 
 interface Collected {
@@ -151,6 +162,11 @@ export class Bench {
   readonly buckets: string[];
   readonly functions: string[];
   readonly years: number[];
+  /**
+   * Metric code → place of the metric's name in Russian collation order, equal names in dataset
+   * order. Lists sorted by name compare these numbers instead of collating on every comparison.
+   */
+  readonly nameOrder = new Map<string, number>();
 
   private readonly rows = new Map<string, MetricRows>();
   private readonly companyList: Company[] = [];
@@ -216,9 +232,16 @@ export class Bench {
       return true;
     });
 
+    // The pass keeps, per company, its latest-observation map with its dense index, and remembers
+    // the metric, company and source of the previous observation, since bases come grouped.
+    const owners = new Map<string, Owner>();
     const sourceIndex = new Map<SourceId, number>();
-    const fnCount = new Map<string, number>();
     const yearSet = new Set<number>();
+    let rows: MetricRows | undefined;
+    let owner: Owner | undefined;
+    let lastYear = NaN;
+    let lastSource: SourceId | undefined;
+    let lastSourceIndex = -1;
     const observations = keepAccepted(arrayOf(doc.observations), (o): o is Observation => {
       if (
         !isRecord(o) ||
@@ -232,48 +255,62 @@ export class Bench {
         return false;
       }
       const ob = o as unknown as Observation;
-      let rows = this.rows.get(ob.m);
-      if (!rows) {
-        rows = { obs: [], latest: [], company: [], source: [], slotOf: new Map() };
-        this.rows.set(ob.m, rows);
-        this.byMetric.set(ob.m, rows.obs);
+      if (rows === undefined || rows.code !== ob.m) {
+        rows = this.rows.get(ob.m);
+        if (rows === undefined) {
+          rows = { code: ob.m, index: this.rows.size, obs: [], latest: [], company: [], source: [] };
+          this.rows.set(ob.m, rows);
+          this.byMetric.set(ob.m, rows.obs);
+        }
       }
       rows.obs.push(ob);
-      const ci = companyIndex.get(ob.c);
-      if (ci !== undefined) {
-        let si = sourceIndex.get(ob.s);
-        if (si === undefined) {
-          si = this.sourceKeys.length;
-          sourceIndex.set(ob.s, si);
-          this.sourceKeys.push(ob.s);
-        }
-        const slotOf = rows.slotOf!;
-        const at = slotOf.get(ci);
-        if (at === undefined) {
-          slotOf.set(ci, rows.latest.length);
-          rows.latest.push(ob);
-          rows.company.push(ci);
-          rows.source.push(si);
-        } else if (ob.y > rows.latest[at].y) {
-          rows.latest[at] = ob;
-          rows.source[at] = si;
+      if (owner === undefined || owner.code !== ob.c) {
+        owner = owners.get(ob.c);
+        if (owner === undefined) {
+          owner = { code: ob.c, latest: new Map(), index: companyIndex.get(ob.c) ?? -1, slots: [] };
+          owners.set(ob.c, owner);
+          this.byCompany.set(ob.c, owner.latest);
         }
       }
-
-      let latest = this.byCompany.get(ob.c);
-      if (!latest) {
-        latest = new Map();
-        this.byCompany.set(ob.c, latest);
+      const prev = owner.latest.get(ob.m);
+      const fresh = prev === undefined;
+      if (fresh || ob.y > prev.y) {
+        owner.latest.set(ob.m, ob);
+        if (owner.index >= 0) {
+          if (ob.s !== lastSource || lastSourceIndex < 0) {
+            let si = sourceIndex.get(ob.s);
+            if (si === undefined) {
+              si = this.sourceKeys.length;
+              sourceIndex.set(ob.s, si);
+              this.sourceKeys.push(ob.s);
+            }
+            lastSource = ob.s;
+            lastSourceIndex = si;
+          }
+          if (fresh) {
+            owner.slots[rows.index] = rows.latest.length;
+            rows.latest.push(ob);
+            rows.company.push(owner.index);
+            rows.source.push(lastSourceIndex);
+          } else {
+            const at = owner.slots[rows.index];
+            rows.latest[at] = ob;
+            rows.source[at] = lastSourceIndex;
+          }
+        }
       }
-      const prev = latest.get(ob.m);
-      if (prev === undefined || ob.y > prev.y) latest.set(ob.m, ob);
-
-      const metric = this.metrics.get(ob.m);
-      if (metric) fnCount.set(metric.fn, (fnCount.get(metric.fn) ?? 0) + 1);
-      yearSet.add(ob.y);
+      if (ob.y !== lastYear) {
+        yearSet.add(ob.y);
+        lastYear = ob.y;
+      }
       return true;
     });
-    for (const rows of this.rows.values()) rows.slotOf = null;
+
+    const fnCount = new Map<string, number>();
+    for (const [code, metricRows] of this.rows) {
+      const metric = this.metrics.get(code);
+      if (metric) fnCount.set(metric.fn, (fnCount.get(metric.fn) ?? 0) + metricRows.obs.length);
+    }
     this.sourceRank = new Int32Array(this.sourceKeys.length);
     const byText = this.sourceKeys.map((id, i) => [String(id), i] as const);
     byText.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
@@ -299,6 +336,9 @@ export class Bench {
       if (!fnCount.has(metric.fn)) fnCount.set(metric.fn, 0);
     }
     this.functions = byCountThenName(fnCount);
+    Array.from(this.metrics.values())
+      .sort((a, b) => ruCompare(a.name, b.name))
+      .forEach((metric, place) => this.nameOrder.set(metric.code, place));
     this.years = Array.from(yearSet).sort((a, b) => a - b);
   }
 

@@ -1,4 +1,4 @@
-import { type Bench, ruCompare } from './bench';
+import type { Bench } from './bench';
 import { roundHalfUp } from './format';
 import type { Cell, Metric, Reference, Slice } from './types';
 
@@ -140,12 +140,12 @@ export function position(
   values: ValueSet,
   skipEmpty = false,
 ): PositionReport {
-  const ranked: { row: PositionRow; rank: number }[] = [];
+  const ranked: { row: PositionRow; rank: number; name: number }[] = [];
   for (const metric of bench.metricsFor(fn)) {
     const row = rowFor(bench, metric, slice, values, skipEmpty);
-    if (row) ranked.push({ row, rank: rankOf(row) });
+    if (row) ranked.push({ row, rank: rankOf(row), name: bench.nameOrder.get(metric.code) ?? 0 });
   }
-  ranked.sort((a, b) => a.rank - b.rank || ruCompare(a.row.metric.name, b.row.metric.name));
+  ranked.sort((a, b) => a.rank - b.rank || a.name - b.name);
 
   const rows: PositionRow[] = [];
   const compared: PositionRow[] = [];
