@@ -148,6 +148,16 @@ describe('building the index', () => {
     expect(bench.cell('M', null, null)?.values).toEqual([3]);
   });
 
+  test('items list companies in the order first met, each with its latest observation', () => {
+    const observations = [ob('A', 'M', 1, 2021), ob('B', 'M', 2, 2023), ob('A', 'M', 3, 2023), ob('C', 'M', 4, 2022)];
+    const bench = new Bench(base({ companies: [co('C'), co('B'), co('A')], observations }));
+    expect(bench.itemsFor('M', 'Ритейл', SMALL).map((o) => [o.c, o.v])).toEqual([
+      ['A', 3],
+      ['B', 2],
+      ['C', 4],
+    ]);
+  });
+
   test('an observation of an unknown company counts for the metric but never enters a cell', () => {
     const bench = new Bench(base({ companies: [co('A')], observations: [ob('GHOST', 'M', 9, 2019), ob('A', 'M', 1)] }));
     expect(bench.hasData('M')).toBe(true);
