@@ -11,6 +11,7 @@ const METRICS: Metric[] = [
   { code: 'AP.INV_PER_FTE', name: 'Счета на FTE', fn: 'Закупки', unit: 'шт.', type: 'поток на FTE', dir: 'high' },
   { code: 'AP.TIME', name: 'Норма времени на счёт', fn: 'Закупки', unit: 'мин', type: 'норма времени', dir: 'low' },
   { code: 'AP.URGENT', name: 'Доля срочных платежей', fn: 'Закупки', unit: '%', type: 'доля', dir: 'band' },
+  { code: 'AP.TEAM', name: 'Сотрудников на руководителя', fn: 'Закупки', unit: 'чел.', type: 'прочее', dir: 'band' },
 ];
 
 /** Five companies of one group; every metric has the values 10…50 (or 10 %…50 %): q1 20, med 30, q3 40. */
@@ -121,6 +122,7 @@ describe('pulse', () => {
     ['"%" gap in points, no money: a single period', 'FIN.COST_TO_REVENUE', 0.45, 'Ваше 45 % против медианы 30 % — отставание 15 п.п.'],
     ['better than the median, no rubles', 'AP.TIME', 25, 'Ваше 25 мин против медианы 30 мин — лучше медианы; до лучшего квартиля 25 %.'],
     ['band outside the corridor', 'AP.URGENT', 0.5, 'Ваше 50 % вне коридора 20 % – 40 %.'],
+    ['band with a unit that ends in a period', 'AP.TEAM', 35, 'Ваше 35 чел. в коридоре 20 – 40 чел.'],
     ['time, worse, without FTE in the process', 'AP.TIME', 40, 'Ваше 40 мин против медианы 30 мин — отставание 33 %, это 25 % FTE процесса.'],
   ])('line: %s', (_, code, value, line) => {
     expect(pulse(bench, GROUP, { [code]: value }).cards[0].line).toBe(line);

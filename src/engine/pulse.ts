@@ -34,6 +34,9 @@ export interface PulseReport {
   summary: string;
 }
 
+/** One final period, also when the sentence ends in "п.п." or in a unit such as "чел.". */
+const sentence = (text: string) => (text.endsWith('.') ? text : `${text}.`);
+
 const SEVERITY_RANK: Record<Severity, number> = { risk: 0, watch: 1, ok: 2 };
 
 function cardLine(metric: Metric, cell: Cell, value: number, v: Verdict, s: Stake, demo: boolean): string {
@@ -42,7 +45,7 @@ function cardLine(metric: Metric, cell: Cell, value: number, v: Verdict, s: Stak
   const valueText = fmtU(value, unit);
   if (metric.dir === 'band') {
     const where = v.v === 'good' ? 'в коридоре' : 'вне коридора';
-    return `${who} ${valueText} ${where} ${fmt(cell.q1, unit)} – ${fmtU(cell.q3, unit)}.`;
+    return sentence(`${who} ${valueText} ${where} ${fmt(cell.q1, unit)} – ${fmtU(cell.q3, unit)}`);
   }
   if (s.atBest) return `${who} ${valueText} — лучший квартиль группы (граница ${fmtU(s.target.best, unit)}).`;
 
@@ -57,7 +60,7 @@ function cardLine(metric: Metric, cell: Cell, value: number, v: Verdict, s: Stak
     const scope = s.model === 'revenue_per_fte' ? 'функции' : 'процесса';
     line += `, это ${roundHalfUp(s.fteShareMed * 100)} % FTE ${scope}`;
   }
-  return line.endsWith('.') ? line : `${line}.`;
+  return sentence(line);
 }
 
 function compareCards(a: PulseCard, b: PulseCard): number {
