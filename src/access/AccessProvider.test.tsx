@@ -276,6 +276,29 @@ describe('while the workspace is open', () => {
     expect(await secureGet('telvor.session')).toBeNull();
   });
 
+  test('signing out while the base is being fetched: the late fetch neither reopens the workspace nor leaves a copy', async () => {
+    const backend = new FakeBackend();
+    const { result } = start(backend);
+    await phaseIs(result, 'login');
+    await act(() => result.current.signUp('new@example.org', 'Secret-1', SIGN_UP_DATA));
+    await phaseIs(result, 'pending');
+    backend.setStatus('new@example.org', 'approved');
+    let release: () => void = () => undefined;
+    backend.hold = { path: '/functions/v1/dataset', until: new Promise((done) => (release = done)) };
+    let late: Promise<unknown> = Promise.resolve();
+    act(() => {
+      late = result.current.refresh();
+    });
+    await waitFor(() => expect(backend.calls.some((r) => r.path === '/functions/v1/dataset')).toBe(true));
+    await act(() => result.current.logout());
+    release();
+    await act(async () => {
+      await late;
+    });
+    expect(result.current).toMatchObject({ phase: 'login', dataset: null, notice: null });
+    expect(await storedCopy()).toBeNull();
+  });
+
   test('deleting the account returns to sign-in with its notice; a failed deletion changes nothing', async () => {
     const { backend, result } = await readyUser();
     backend.online = false;

@@ -89,6 +89,11 @@ export function accessActions(
 ): AccessActions {
   const show = (phase: AccessPhase, notice: Notice | null = null) => merge({ phase, notice, error: '' });
 
+  // Bumped whenever the signed-in session is replaced or ended by an action. A check that was
+  // started before drops its outcome, so a poll in flight during sign-out cannot reopen the
+  // workspace or leave a copy of the base behind.
+  let epoch = 0;
+
   async function clearCopy(): Promise<void> {
     await cacheWrite(null);
     merge({ dataset: null, offline: false, cachedAt: null });
@@ -107,13 +112,13 @@ export function accessActions(
     }
   }
 
-  async function fetchDataset(): Promise<{ ds: Dataset; offline: boolean; at: string | null }> {
+  async function fetchDataset(current: () => boolean): Promise<{ ds: Dataset; offline: boolean; at: string | null }> {
     try {
       const ds = await client.fn('dataset', {});
       if (!looksLikeDataset(ds)) throw new AuthError(EMPTY_BASE, 500);
       const at = new Date().toISOString();
       const copy: OfflineCopy = { uid: client.getUser()?.id ?? '', at, ds };
-      await cacheWrite(JSON.stringify(copy));
+      if (current()) await cacheWrite(JSON.stringify(copy));
       return { ds, offline: false, at };
     } catch (error) {
       if (isNetworkError(error)) {
@@ -129,15 +134,19 @@ export function accessActions(
       show('login');
       return null;
     }
+    const started = epoch;
+    const current = () => started === epoch;
     try {
       const record = await client.myAccess();
+      if (!current()) return null;
       if (record.access_status === 'approved') {
         const now = read();
         if (now.phase === 'ready' && now.dataset) {
           merge({ access: record, offline: false });
           return record;
         }
-        const got = await fetchDataset();
+        const got = await fetchDataset(current);
+        if (!current()) return null;
         merge({
           phase: 'ready',
           access: record,
@@ -158,6 +167,7 @@ export function accessActions(
       }
       return record;
     } catch (error) {
+      if (!current()) return null;
       const status = error instanceof AuthError ? error.status : undefined;
       const code = error instanceof AuthError ? error.code : '';
       if (status === 401 || code === 'no_session' || !client.getSession()) {
@@ -173,6 +183,7 @@ export function accessActions(
           return now.access;
         }
         const copy = await readCopy();
+        if (!current()) return null;
         if (copy) {
           merge({ phase: 'ready', dataset: copy.ds, offline: true, cachedAt: copy.at, error: '' });
           return read().access;
@@ -203,6 +214,7 @@ export function accessActions(
   }
 
   async function enter(): Promise<void> {
+    epoch += 1;
     merge({ phase: 'loading', notice: null });
     await check();
   }
@@ -229,12 +241,14 @@ export function accessActions(
       await client.recover(email, null);
     },
     async logout() {
+      epoch += 1;
       await clearCopy();
       await client.signOut();
       merge({ phase: 'login', access: null, notice: null, error: '' });
     },
     async deleteAccount() {
       await client.deleteMyAccount();
+      epoch += 1;
       await clearCopy();
       merge({ phase: 'login', access: null, notice: ACCOUNT_DELETED, error: '' });
     },

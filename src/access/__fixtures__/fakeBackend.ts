@@ -34,6 +34,8 @@ export class FakeBackend {
   /** When set, every database and edge function call answers with this status. */
   failWith: number | null = null;
   ownerCode = 'owner-secret-code';
+  /** When set, requests to `hold.path` wait for `hold.until` before being answered. */
+  hold: { path: string; until: Promise<void> } | null = null;
   notified = 0;
   accounts = new Map<string, Account>();
   private access = new Map<string, { uid: string; exp: number }>();
@@ -43,7 +45,10 @@ export class FakeBackend {
   readonly calls;
 
   constructor() {
-    const fake = fakeHttp((request) => this.answer(request));
+    const fake = fakeHttp(async (request) => {
+      if (this.hold && request.path === this.hold.path) await this.hold.until;
+      return this.answer(request);
+    });
     this.http = fake.http;
     this.calls = fake.calls;
   }
