@@ -65,7 +65,12 @@ const SCREENS: ScreenSet = {
   AdminRequests: () => <Text>экран заявок</Text>,
   Slices: ({ onMetric }) => <Btn t="метрика среза" on={() => onMetric('FIN.AP.COST', { industry: 'FMCG', bucket: null })} />,
   Base: ({ onMetric }) => <Btn t="метрика базы" on={() => onMetric('FIN.AP.COST')} />,
-  Tools: ({ onGo }) => <Btn t="к зрелости" on={() => onGo('maturity')} />,
+  Tools: ({ onGo }) => (
+    <View>
+      <Btn t="к зрелости" on={() => onGo('maturity')} />
+      <Btn t="к заявкам" on={() => onGo('admin')} />
+    </View>
+  ),
 };
 
 let backend: Backend;
@@ -169,8 +174,11 @@ describe('stack', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('an administrator gets the requests link and screen', async () => {
+  test('an administrator gets the requests link, the profile link to them and the requests screen', async () => {
     await openShell({ admin: true });
+    press('открыть профиль');
+    expect(screen.getByText('профиль со ссылкой на заявки')).toBeTruthy();
+    tab('Обзор');
     press('открыть заявки');
     expect(screen.getByText('экран заявок')).toBeTruthy();
   });
@@ -180,6 +188,10 @@ describe('stack', () => {
     expect(screen.queryByRole('button', { name: 'открыть заявки' })).toBeNull();
     press('открыть профиль');
     expect(screen.getByText('профиль без ссылки на заявки')).toBeTruthy();
+    tab('Инструменты');
+    press('к заявкам');
+    expect(screen.getByText('профиль без ссылки на заявки')).toBeTruthy();
+    expect(screen.queryByText('экран заявок')).toBeNull();
   });
 });
 
