@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { UpdateBar } from './UpdateBar';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const mockOta = { waiting: false, restart: jest.fn<Promise<void>, []>() };
