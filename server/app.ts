@@ -104,7 +104,13 @@ export function createApp(parts: AppParts): Hono {
   app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version'], maxAge: 86400 }));
   const limit = bodyLimit({
     maxSize: MAX_REQUEST_BYTES,
-    onError: (c) => c.json({ code: 413, error_code: 'request_too_large', msg: 'Request body is too large', message: 'Слишком большой запрос.' }, 413),
+    // The unread rest of the body makes the connection unusable, so the client is told to drop it.
+    onError: (c) =>
+      c.json(
+        { code: 413, error_code: 'request_too_large', msg: 'Request body is too large', message: 'Слишком большой запрос.' },
+        413,
+        { Connection: 'close' },
+      ),
   });
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*']) {
     app.use(prefix, apiKeyGate(parts.jwtSecret));

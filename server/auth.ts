@@ -172,7 +172,8 @@ export class AuthService implements UserLookup {
       email: user.email,
       phone: '',
       app_metadata: objectOf(user.raw_app_meta_data),
-      user_metadata: objectOf(user.raw_user_meta_data),
+      // The registration form can be long; carried in every header it would outgrow header limits.
+      user_metadata: {},
       role: 'authenticated',
       aal: 'aal1',
       amr: [{ method: 'password', timestamp: iat }],
@@ -293,7 +294,7 @@ export class AuthService implements UserLookup {
       }
       const [created] = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
-         values ($1::text, $2::text, $3::jsonb, case when $4::boolean then null else now() end)
+         values ($1::text, $2::text, $3::text::jsonb, case when $4::boolean then null else now() end)
          returning ${USER_COLUMNS}`,
         [email, hash, JSON.stringify(data), this.settings.confirmEmail],
       );
@@ -454,7 +455,7 @@ export class AuthService implements UserLookup {
     }
     if (body.data !== undefined) {
       await this.db.query(
-        'update auth.users set raw_user_meta_data = raw_user_meta_data || $1::jsonb, updated_at = now() where id = $2::uuid',
+        'update auth.users set raw_user_meta_data = raw_user_meta_data || $1::text::jsonb, updated_at = now() where id = $2::uuid',
         [JSON.stringify(body.data), user.id],
       );
     }

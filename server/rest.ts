@@ -169,7 +169,7 @@ export function mountRest(app: Hono, db: LocalDb, auth: AuthService): void {
       .map((argName, i) => ({ argName, type: fn.types[i] }))
       .filter((a) => given.includes(a.argName));
     const call = `public.${quoteIdent(name)}(${values
-      .map((a, i) => `${quoteIdent(a.argName)} => $${i + 1}::${a.type}`)
+      .map((a, i) => `${quoteIdent(a.argName)} => $${i + 1}::text::${a.type}`)
       .join(', ')})`;
     const params = values.map((a) => argValue((args as Record<string, unknown>)[a.argName], a.type));
     const sql = fn.retset

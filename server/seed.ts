@@ -80,39 +80,39 @@ export async function loadBase(db: LocalDb, doc: BaseDocument): Promise<BaseCoun
     await tx.query(
       `insert into benchmark.companies (ord, code, label, industry, bucket, headcount, year, erp)
        select r.ord, r.code, r.label, r.industry, r.bucket, r.headcount, r.year, r.erp
-         from jsonb_to_recordset($1::jsonb) as r(ord int, code text, label text, industry text, bucket text,
+         from jsonb_to_recordset($1::text::jsonb) as r(ord int, code text, label text, industry text, bucket text,
               headcount double precision, year int, erp text)`,
       [numbered(doc.companies)],
     );
     await tx.query(
       `insert into benchmark.metrics (ord, code, name, fn, unit, type, dir)
        select r.ord, r.code, r.name, r.fn, r.unit, r.type, r.dir
-         from jsonb_to_recordset($1::jsonb) as r(ord int, code text, name text, fn text, unit text, type text, dir text)`,
+         from jsonb_to_recordset($1::text::jsonb) as r(ord int, code text, name text, fn text, unit text, type text, dir text)`,
       [numbered(doc.metrics)],
     );
     await tx.query(
       `insert into benchmark.observations (ord, c, m, y, v, s)
        select r.ord, r.c, r.m, r.y, r.v, r.s
-         from jsonb_to_recordset($1::jsonb) as r(ord int, c text, m text, y int, v double precision, s text)`,
+         from jsonb_to_recordset($1::text::jsonb) as r(ord int, c text, m text, y int, v double precision, s text)`,
       [numbered(doc.observations)],
     );
     await tx.query(
       `insert into benchmark.refs (ord, m, tier, kind, lo, hi, med, org, year, url, note)
        select r.ord, r.m, r.tier, r.kind, r.lo, r.hi, r.med, r.org, r.year, r.url, r.note
-         from jsonb_to_recordset($1::jsonb) as r(ord int, m text, tier text, kind text, lo double precision,
+         from jsonb_to_recordset($1::text::jsonb) as r(ord int, m text, tier text, kind text, lo double precision,
               hi double precision, med double precision, org text, year int, url text, note text)`,
       [numbered(doc.references)],
     );
     await tx.query(
       `insert into benchmark.sources (ord, id, industry, year, scope)
        select r.ord, r.id, r.industry, r.year, r.scope
-         from jsonb_to_recordset($1::jsonb) as r(ord int, id text, industry text, year int, scope text)`,
+         from jsonb_to_recordset($1::text::jsonb) as r(ord int, id text, industry text, year int, scope text)`,
       [numbered(doc.sources)],
     );
     const meta = doc.meta;
     await tx.query(
       `insert into benchmark.meta (id, generated, excluded_observations, excluded_references)
-       values (1, $1::text, $2::jsonb, $3::int)`,
+       values (1, $1::text, $2::text::jsonb, $3::int)`,
       [
         typeof meta.generated === 'string' ? meta.generated : new Date().toISOString().slice(0, 10),
         JSON.stringify(meta.excluded_observations ?? {}),
