@@ -166,7 +166,7 @@ describe('the owner', () => {
 
   test('admin_set_access refuses other statuses, the own record and unknown users', async () => {
     const user = await register(api);
-    const cases: Array<[Rec, number, RegExp]> = [
+    const cases: [Rec, number, RegExp][] = [
       [{ p_user_id: user.id, p_status: 'pending', p_comment: null }, 400, /approved, rejected или revoked/],
       [{ p_user_id: user.id, p_status: 'APPROVED', p_comment: null }, 400, /Недопустимый статус/],
       [{ p_user_id: owner.id, p_status: 'revoked', p_comment: null }, 403, /Свою запись менять нельзя/],

@@ -145,20 +145,17 @@ export function createApp(parts: AppParts): Hono {
   return app;
 }
 
-async function seedBase(db: LocalDb, seed: ServerOptions['seedBase']): Promise<SeedOutcome> {
+async function seedBase(db: LocalDb, seed: BaseDocument | null | undefined, named: ServerOptions['seedBase']): Promise<SeedOutcome> {
   if (seed === null) return { kind: 'none', reason: 'не задана' };
   if (!(await baseIsEmpty(db))) return { kind: 'kept' };
-  if (seed !== undefined && typeof seed !== 'string') {
-    return { kind: 'loaded', source: 'документ', counts: await loadBase(db, asBaseDocument(seed)) };
+  if (seed !== undefined) {
+    return { kind: 'loaded', source: typeof named === 'string' ? named : 'документ', counts: await loadBase(db, seed) };
   }
-  const file = seed ?? DEFAULT_SEED_BASE;
   try {
-    const doc = await readBaseFile(file);
-    return { kind: 'loaded', source: file, counts: await loadBase(db, doc) };
+    return { kind: 'loaded', source: DEFAULT_SEED_BASE, counts: await loadBase(db, await readBaseFile(DEFAULT_SEED_BASE)) };
   } catch (error) {
-    // The default file may not be generated yet; an explicitly named one must load.
-    if (seed === undefined) return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
-    throw error;
+    // The default file may not be generated yet; the backend then starts without a base.
+    return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
   }
 }
 
@@ -172,12 +169,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const accessTokenTtl = options.accessTokenTtl ?? 3600;
   if (!Number.isInteger(accessTokenTtl) || accessTokenTtl <= 0) throw new Error('ACCESS_TOKEN_TTL: нужно целое число секунд больше нуля.');
 
+  // A named base file is read before the database opens, so a wrong path fails at once.
+  const seedSource =
+    typeof options.seedBase === 'string'
+      ? await readBaseFile(options.seedBase)
+      : options.seedBase
+        ? asBaseDocument(options.seedBase)
+        : options.seedBase;
+
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir ?? 'memory' });
   let server: ServerType | undefined;
   try {
     if (options.resetDatabase) await resetDatabase(db);
     await migrate(db);
-    const seed = await seedBase(db, options.seedBase);
+    const seed = await seedBase(db, seedSource, options.seedBase);
     await seedAdmins(db, [ownerEmail, ...(options.adminEmails ?? [])]);
 
     let publicUrl = options.publicUrl ?? '';

@@ -52,7 +52,7 @@ describe('auth without e-mail confirmation', () => {
   });
 
   test.describe('refusals with the texts the app recognises', () => {
-    const cases: Array<[string, () => Promise<{ status: number; body: unknown }>, number, string, string]> = [
+    const cases: [string, () => Promise<{ status: number; body: unknown }>, number, string, string][] = [
       ['short password', () => api.signUp('short@example.com', '1234567'), 422, 'weak_password', 'Password should be at least 8 characters.'],
       ['no password', () => api.signUp('nopass@example.com', ''), 422, 'validation_failed', 'Signup requires a valid password'],
       ['bad e-mail', () => api.signUp('not-an-email', 'long-enough-1'), 400, 'validation_failed', 'Unable to validate email address: invalid format'],

@@ -23,7 +23,7 @@ function positiveInteger(name: string, raw: string | undefined, fallback: number
   return value;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
+export function settingsFromEnv(env: Record<string, string | undefined>): EnvSettings {
   const defaults: string[] = [];
   const port = positiveInteger('PORT', env.PORT, DEFAULT_PORT, true);
   if (port > 65535) throw new Error(`PORT: ${port} — не номер порта.`);

@@ -20,7 +20,7 @@ after(() => server?.stop());
 
 describe('bad input gets a 4xx with a message, never a 500', () => {
   const big = JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(2 * 1024 * 1024) });
-  const cases: Array<[string, () => Promise<{ status: number; body: unknown }>, number]> = [
+  const cases: [string, () => Promise<{ status: number; body: unknown }>, number][] = [
     ['malformed JSON to sign-up', () => api.call('/auth/v1/signup', { raw: '{"email": ' }), 400],
     ['an array to sign-up', () => api.call('/auth/v1/signup', { raw: '[1,2]' }), 400],
     ['sign-up data that is not an object', () => api.call('/auth/v1/signup', { body: { email: 'd@example.com', password: 'long-enough-1', data: 'x' } }), 400],

@@ -51,7 +51,7 @@ function required(env: Env, name: string): string {
 
 function randomSecret(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return btoa(String.fromCharCode(...bytes)).replace(/[+/=]/g, '');
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Mail through Resend's HTTP API when `RESEND_API_KEY` and `NOTIFY_FROM` are set. */
