@@ -190,11 +190,15 @@ describe('auth without e-mail confirmation', () => {
     assert.equal((await api.signIn(user.email, 'brand-new-password')).status, 200);
   });
 
-  test('mail links never redirect to a foreign site', async () => {
+  test('/dev/mail lists the outbox; mail links never redirect to a foreign site', async () => {
     const user = await register(api);
     server.outbox.clear();
     await api.call(`/auth/v1/recover?redirect_to=${encodeURIComponent('https://evil.example/steal')}`, { body: { email: user.email } });
-    const link = new URL(server.outbox.list(user.email)[0].link as string);
+    const listed = (await (await fetch(`${server.url}/dev/mail?to=${encodeURIComponent(user.email)}`)).json()) as {
+      messages: { to: string; kind: string; link: string }[];
+    };
+    assert.deepEqual(listed.messages.map((m) => [m.to, m.kind]), [[user.email, 'recovery']]);
+    const link = new URL(listed.messages[0].link);
     assert.equal(new URL(link.searchParams.get('redirect_to') as string).origin, new URL(server.url).origin);
   });
 

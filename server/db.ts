@@ -1,6 +1,6 @@
 // The database under the local backend: embedded PGlite by default (a folder, or memory), or a
 // real PostgreSQL server. Both are wrapped in the same small interface.
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
@@ -74,6 +74,7 @@ export async function openDatabase(options: OpenOptions): Promise<LocalDb> {
     return postgresDb(sql, sql);
   }
   const dir = options.dataDir && options.dataDir !== 'memory' ? options.dataDir : undefined;
+  if (dir) await mkdir(dir, { recursive: true });
   const db = dir ? new PGlite(dir) : new PGlite();
   await db.waitReady;
   return pgliteDb(db, db);
