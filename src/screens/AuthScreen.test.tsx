@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { OPERATOR_CONTACT, OPERATOR_DATIVE } from '../config';
+import { LIGHT } from '../ui';
 import { useSubmit } from './useSubmit';
 import { Jump, NOT_CONFIGURED, Screens, freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 
@@ -92,6 +93,19 @@ describe('Login', () => {
     const back = { 'Заявка на доступ': 'Уже есть доступ? Войти', 'Восстановление пароля': 'Назад ко входу', 'Вход владельца': 'Обычный вход' }[title]!;
     link(back);
     expect(screen.getByRole('header', { name: 'Вход' })).toBeTruthy();
+  });
+
+  test.each([
+    ['notice', 'good'],
+    ['error', 'bad'],
+    ['warning', 'bad'],
+  ] as const)('a notice of kind %p shows first on the card in the %p colours', async (kind, tone) => {
+    renderApp(backend, <><Screens /><Jump to="login" notice={{ kind, text: 'Сообщение для входа' }} /></>);
+    await screen.findByRole('header', { name: 'Вход' });
+    press('перейти');
+    const box = screen.getByRole('alert');
+    expect(box).toHaveTextContent('Сообщение для входа');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ borderColor: LIGHT[tone], backgroundColor: LIGHT[`${tone}Wash`] });
   });
 
   test('with the built-in connection there is no link to change it', async () => {

@@ -21,7 +21,8 @@ export function Login() {
 
   return (
     <GateShell title="Вход">
-      {notice ? <Msg text={notice.text} kind={notice.kind} /> : null}
+      {/* Msg reads unknown kinds as information; a login notice of any kind but "notice" is a warning. */}
+      {notice ? <Msg text={notice.text} kind={notice.kind === 'notice' ? 'notice' : 'error'} /> : null}
       <Field
         label="E-mail"
         value={email}

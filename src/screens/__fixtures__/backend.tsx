@@ -5,7 +5,16 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccessClient, AccessProvider, cacheWrite, secureSet, useAccess, type AccessRecord } from '../../access';
+import {
+  AccessClient,
+  AccessProvider,
+  cacheWrite,
+  secureSet,
+  useAccess,
+  type AccessPhase,
+  type AccessRecord,
+  type Notice,
+} from '../../access';
 import type { Dataset } from '../../engine';
 import { AccessScreen } from '../AccessScreen';
 import { AuthScreen } from '../AuthScreen';
@@ -177,10 +186,10 @@ export function Screens() {
 }
 
 /** A test-only control that moves the controller to a phase, for states no form reaches. */
-export function Jump({ to }: { to: 'confirm' }) {
+export function Jump({ to, notice = null }: { to: AccessPhase; notice?: Notice | null }) {
   const { show } = useAccess();
   return (
-    <Pressable accessibilityRole="button" onPress={() => show(to)}>
+    <Pressable accessibilityRole="button" onPress={() => show(to, notice)}>
       <Text>перейти</Text>
     </Pressable>
   );
