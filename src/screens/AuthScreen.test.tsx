@@ -65,6 +65,19 @@ describe('Login', () => {
     expect(screen.getByRole('button', { name: 'Войти' })).toBeEnabled();
   });
 
+  test('the return key while a sign-in is under way sends nothing more', async () => {
+    backend.add('ivanov@corp.ru', 'right-password');
+    await openLogin();
+    type('E-mail', 'ivanov@corp.ru');
+    type('Пароль', 'wrong-password');
+    const release = holdBackend();
+    press('Войти');
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await release();
+    expect(await screen.findByText('Неверный e-mail или пароль.')).toBeTruthy();
+    expect(sent('/auth/v1/token')).toHaveLength(1);
+  });
+
   test('signing in sends the address as typed and moves on to the access check', async () => {
     backend.add('ivanov@corp.ru', 'right-password');
     await openLogin();

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 export type Message = { text: string; kind: 'error' | 'notice' };
 
@@ -7,8 +7,13 @@ const CLEAR: Message = { text: '', kind: 'error' };
 export function useSubmit() {
   const [busy, setBusy] = useState(false);
   const [msg, setMsg] = useState<Message>(CLEAR);
+  // The inactive button is not the only way in: the keyboard's return key and a second tap before
+  // the redraw would otherwise send the same form twice.
+  const running = useRef(false);
 
   const run = useCallback(async (action: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setMsg(CLEAR);
     try {
@@ -17,6 +22,7 @@ export function useSubmit() {
       const text = e instanceof Error && e.message ? e.message : 'Не получилось';
       setMsg({ text, kind: 'error' });
     } finally {
+      running.current = false;
       setBusy(false);
     }
   }, []);
