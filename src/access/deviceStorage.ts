@@ -60,34 +60,27 @@ function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** Opens a facility on first use and keeps it once open; a failed opening is retried next time. */
+function lazilyOpened<T>(open: (() => T) | undefined): () => T | null {
+  let opened: T | null = null;
+  return () => {
+    if (!opened && open) {
+      try {
+        opened = open();
+      } catch {
+        // this use falls back; the next one tries to open it again
+      }
+    }
+    return opened;
+  };
+}
+
 export function createDeviceStorage(
   facilities: Facilities,
   memory: Map<string, string> = processMemory,
 ): DeviceStorage {
-  let secure: SecureFacility | null = null;
-  let file: FileFacility | null = null;
-
-  // Opened lazily and kept once open; a failed opening is retried on the next use.
-  const secureStore = (): SecureFacility | null => {
-    if (!secure && facilities.openSecure) {
-      try {
-        secure = facilities.openSecure();
-      } catch {
-        secure = null;
-      }
-    }
-    return secure;
-  };
-  const cacheFile = (): FileFacility | null => {
-    if (!file && facilities.openFile) {
-      try {
-        file = facilities.openFile();
-      } catch {
-        file = null;
-      }
-    }
-    return file;
-  };
+  const secureStore = lazilyOpened(facilities.openSecure);
+  const cacheFile = lazilyOpened(facilities.openFile);
   const local = (): LocalFacility | null => {
     try {
       return facilities.local ? facilities.local() : null;
