@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAccess, type AccessRecord } from '../access';
 import { fmtDate } from '../app/fmtDate';
 import { Badge, FormButton, Hint, Msg, Row, usePalette, type Tone } from '../ui';
+import { useSubmit } from './useSubmit';
 
 export type StatusInfo = { text: string; tone: Tone; title: string };
 
@@ -43,21 +44,8 @@ export function AccountRows({ acc }: { acc: AccessRecord }) {
 
 export function DangerDelete({ label = 'Удалить аккаунт' }: { label?: string }) {
   const { deleteAccount } = useAccess();
+  const { busy, msg, run } = useSubmit();
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-
-  const confirm = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      await deleteAccount();
-    } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : 'Не получилось');
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <View style={styles.danger}>
@@ -70,7 +58,7 @@ export function DangerDelete({ label = 'Удалить аккаунт' }: { labe
           </Hint>
           <View style={styles.pair}>
             <View style={styles.half}>
-              <FormButton text="Да, удалить" busyText="Удаляем…" busy={busy} onPress={confirm} />
+              <FormButton text="Да, удалить" busyText="Удаляем…" busy={busy} onPress={() => run(deleteAccount)} />
             </View>
             <View style={styles.half}>
               <FormButton text="Отмена" ghost onPress={() => setOpen(false)} />
@@ -78,7 +66,7 @@ export function DangerDelete({ label = 'Удалить аккаунт' }: { labe
           </View>
         </View>
       ) : null}
-      <Msg text={error} kind="error" />
+      <Msg text={msg.text} kind="error" />
     </View>
   );
 }
