@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Screens, freshDevice, record, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
+import { Screens, freshDevice, holdAnswers, record, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { AccountRows, statusOf } from './account';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
@@ -221,6 +221,37 @@ describe('DangerDelete', () => {
     await openAs('ivanov@corp.ru', { access_status: 'rejected' });
     await screen.findByRole('header', { name: 'В доступе отказано' });
     expect(screen.getByRole('button', { name: 'Удалить аккаунт' })).toBeTruthy();
+  });
+});
+
+describe('busy buttons', () => {
+  async function openWith(status: string, title: string) {
+    await openAs('ivanov@corp.ru', { access_status: status });
+    await screen.findByRole('header', { name: title });
+  }
+  async function openFailure() {
+    backend.state.fail = () => ({ status: 500, body: { message: 'database is down' } });
+    await openWith('pending', 'Не получилось');
+  }
+  async function openDeletion() {
+    await openWith('pending', 'Заявка отправлена');
+    press('Отозвать заявку и удалить аккаунт');
+  }
+
+  test.each([
+    ['Pending', () => openWith('pending', 'Заявка отправлена'), 'Проверить статус', 'Проверяем…'],
+    ['Denied', () => openWith('rejected', 'В доступе отказано'), 'Проверить снова', 'Проверяем…'],
+    ['Failure', openFailure, 'Повторить', 'Проверяем…'],
+    ['DangerDelete', openDeletion, 'Да, удалить', 'Удаляем…'],
+  ])('%s: %p reads %p and is inactive until the answer comes', async (_, open, caption, busyCaption) => {
+    await open();
+    const release = holdAnswers(backend);
+    press(caption);
+    const busy = screen.getByRole('button', { name: busyCaption });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
+    await release();
+    await waitFor(() => expect(screen.queryByRole('button', { name: busyCaption })).toBeNull());
   });
 });
 

@@ -1,10 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { OPERATOR_CONTACT, OPERATOR_DATIVE } from '../config';
 import { LIGHT } from '../ui';
 import { useSubmit } from './useSubmit';
-import { Jump, NOT_CONFIGURED, Screens, freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
+import {
+  Jump,
+  NOT_CONFIGURED,
+  Screens,
+  freshDevice,
+  holdAnswers,
+  renderApp,
+  scriptedBackend,
+  type Backend,
+} from './__fixtures__/backend';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
 jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
@@ -20,16 +29,6 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const link = (name: string) => fireEvent.press(screen.getByRole('link', { name }));
 const sent = (path: string) => backend.calls.filter((c) => c.path.startsWith(path));
-
-/** Holds every backend answer until the returned function is called. */
-function holdBackend() {
-  let release: () => void = () => {};
-  backend.state.hold = new Promise<void>((resolve) => (release = resolve));
-  return async () => {
-    backend.state.hold = null;
-    await act(async () => release());
-  };
-}
 
 async function openLogin() {
   renderApp(backend, <Screens />);
@@ -55,7 +54,7 @@ describe('Login', () => {
     await openLogin();
     type('E-mail', 'ivanov@corp.ru');
     type('Пароль', 'wrong-password');
-    const release = holdBackend();
+    const release = holdAnswers(backend);
     press('Войти');
     expect(screen.getByRole('button', { name: 'Входим…' })).toBeDisabled();
     await release();
@@ -70,7 +69,7 @@ describe('Login', () => {
     await openLogin();
     type('E-mail', 'ivanov@corp.ru');
     type('Пароль', 'wrong-password');
-    const release = holdBackend();
+    const release = holdAnswers(backend);
     press('Войти');
     fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
     await release();
@@ -86,13 +85,6 @@ describe('Login', () => {
     press('Войти');
     expect(await screen.findByRole('header', { name: 'Заявка отправлена' })).toBeTruthy();
     expect(sent('/auth/v1/token')[0].body).toEqual({ email: 'ivanov@corp.ru', password: 'right-password' });
-  });
-
-  test('the password field is masked with its own toggle', async () => {
-    await openLogin();
-    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
-    press('Показать пароль');
-    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
   });
 
   test.each([
@@ -206,7 +198,7 @@ describe('Register', () => {
     await openRegister();
     fill({ ...FULL, Пароль: '        ', 'Пароль ещё раз': '        ' });
     consent();
-    const release = holdBackend();
+    const release = holdAnswers(backend);
     press('Отправить заявку');
     expect(screen.getByRole('button', { name: 'Отправляем…' })).toBeBusy();
     await release();
@@ -326,6 +318,67 @@ describe('Confirm', () => {
     press('перейти');
     expect(screen.getByText(/^Мы отправили письмо на/)).toHaveTextContent(/^Мы отправили письмо на ваш e-mail\./);
     expect(screen.getByText('Письма нет? Проверьте «Спам». Ссылка действует ограниченное время; при необходимости зарегистрируйтесь ещё раз.')).toBeTruthy();
+  });
+});
+
+describe('secure fields', () => {
+  const openWith = (linkName: string) => async () => {
+    await openLogin();
+    link(linkName);
+  };
+
+  // Each secure field of a screen starts masked; its toggle flips it both ways and leaves the others alone.
+  test.each([
+    ['Login', openLogin, ['Пароль']],
+    ['Owner', openWith('Войти как владелец'), ['Код владельца']],
+    ['Register', openWith('Запросить доступ'), ['Пароль', 'Пароль ещё раз']],
+  ])('%s', async (_, open, labels) => {
+    await open();
+    const masked = () => labels.map((label) => screen.getByLabelText(label).props.secureTextEntry);
+    expect(masked()).toEqual(labels.map(() => true));
+    expect(screen.getAllByText('показать')).toHaveLength(labels.length);
+    for (const [i] of labels.entries()) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Показать пароль' })[0]);
+      expect(masked()).toEqual(labels.map((__, j) => j > i));
+    }
+    expect(screen.getAllByText('скрыть')).toHaveLength(labels.length);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Скрыть пароль' })[0]);
+    expect(masked()[0]).toBe(true);
+    expect(screen.getByText('показать')).toBeTruthy();
+  });
+});
+
+describe('busy captions', () => {
+  async function openSetup() {
+    renderApp(backend, <Screens />, NOT_CONFIGURED);
+    await screen.findByRole('header', { name: 'Подключение к базе' });
+    type('Project URL', 'http://backend.test');
+    type('Publishable (anon) key', 'pk-test-0123456789abcdefghij');
+  }
+  async function openOwner() {
+    await openLogin();
+    link('Войти как владелец');
+    type('Код владельца', 'guess');
+  }
+  async function openForgot() {
+    await openLogin();
+    link('Забыли пароль?');
+    type('E-mail', 'a@b.ru');
+  }
+
+  test.each([
+    ['Setup', openSetup, 'Подключить', 'Секунду…'],
+    ['Owner', openOwner, 'Войти', 'Входим…'],
+    ['Forgot', openForgot, 'Отправить письмо', 'Отправляем…'],
+  ])('%s: %p reads %p and is inactive until the answer comes', async (_, open, caption, busyCaption) => {
+    await open();
+    const release = holdAnswers(backend);
+    press(caption);
+    const busy = screen.getByRole('button', { name: busyCaption });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
+    await release();
+    await waitFor(() => expect(screen.queryByRole('button', { name: busyCaption })).toBeNull());
   });
 });
 

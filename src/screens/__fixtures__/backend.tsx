@@ -1,6 +1,6 @@
 // A scripted backend for screen tests: the few auth paths, database functions and edge functions
 // the sign-in and access screens reach, answered from a small in-memory account table.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -158,6 +158,16 @@ export function scriptedBackend() {
 }
 
 export type Backend = ReturnType<typeof scriptedBackend>;
+
+/** Holds every backend answer until the returned function is called, so a busy state can be seen. */
+export function holdAnswers(backend: Backend) {
+  let release: () => void = () => {};
+  backend.state.hold = new Promise<void>((resolve) => (release = resolve));
+  return async () => {
+    backend.state.hold = null;
+    await act(async () => release());
+  };
+}
 
 /** Forget what an earlier test left on the device: session, connection override, offline copy. */
 export async function freshDevice() {
