@@ -34,7 +34,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): EnvSet
   let jwtSecret = env.JWT_SECRET;
   if (!jwtSecret) {
     jwtSecret = DEV_JWT_SECRET;
-    defaults.push(`JWT_SECRET не задан — значение для разработки: ${DEV_JWT_SECRET}`);
+    // Only that the development secret is in use: its value would let a reader of the log sign tokens.
+    defaults.push('JWT_SECRET не задан — используется секрет для разработки (не для общего доступа)');
   } else if (jwtSecret.length < 32) {
     throw new Error('JWT_SECRET: нужно не меньше 32 символов.');
   }

@@ -23,6 +23,8 @@ describe('settings from the environment', () => {
     assert.equal(options.seedBase, undefined);
     assert.equal(defaults.length, 2);
     assert.ok(defaults.some((d) => d.includes(DEV_OWNER_ACCESS_CODE)));
+    assert.ok(defaults.some((d) => d.startsWith('JWT_SECRET')), 'the development secret is named');
+    assert.ok(!defaults.some((d) => d.includes(DEV_JWT_SECRET)), 'but its value is never printed');
   });
 
   test('given settings are used and given secrets never appear among the printed lines', () => {
@@ -162,6 +164,8 @@ describe('npm run backend', () => {
       assert.notEqual(url[2], '0');
       const key = (lines.find((l) => l.startsWith('publishable key: ')) as string).slice('publishable key: '.length);
       assert.equal(key.split('.').length, 3);
+      assert.ok(lines.some((l) => l.startsWith('по умолчанию: JWT_SECRET')), lines.join('\n'));
+      assert.ok(!lines.some((l) => l.includes(DEV_JWT_SECRET)), 'the development secret is not printed');
 
       const owner = await fetch(`${url[1]}/functions/v1/owner-login`, {
         method: 'POST',
