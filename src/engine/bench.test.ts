@@ -396,6 +396,17 @@ describe('resolve', () => {
     expect(res.shown).toMatchObject({ bucket: null, n: 5 });
   });
 
+  test.each([
+    ['a null bucket', 'X', null, [['X', null], [null, null]]],
+    ['an empty bucket', 'X', '', [['X', null], [null, null]]],
+    ['neither', null, null, [[null, null]]],
+  ])('with %s only the distinct rungs are visited', (_, industry, bucket, rungs) => {
+    const bench = ladder(1, 1, 1);
+    const spy = jest.spyOn(bench, 'cell');
+    bench.resolve('M', industry, bucket);
+    expect(spy.mock.calls.map((c) => [c[1], c[2]])).toEqual(rungs);
+  });
+
   test('a fully open slice is the only rung computed', () => {
     const bench = ladder(6, 0, 0);
     const spy = jest.spyOn(bench, 'cell');
@@ -493,5 +504,95 @@ describe('robustness', () => {
     expect(bench.companies.get('A')?.industry).toBe('Ритейл');
     expect(bench.industries).toEqual(['Ритейл']);
     expect(bench.stats().companies).toBe(1);
+  });
+});
+
+describe('agrees with a plain walk of the observations', () => {
+  /** The slice statistics computed the slow, literal way: one walk of the metric's observations per call. */
+  function plainCell(ds: Dataset, code: string, industry: string | null, bucket: string | null) {
+    const companies = new Map(ds.companies.map((c) => [c.code, c]));
+    const latest = new Map<string, Observation>();
+    for (const o of ds.observations) {
+      const c = companies.get(o.c);
+      if (o.m !== code || !c || (industry && c.industry !== industry) || (bucket && c.bucket !== bucket)) continue;
+      const prev = latest.get(o.c);
+      if (!prev || o.y > prev.y) latest.set(o.c, o);
+    }
+    const items = Array.from(latest.values());
+    const n = items.length;
+    if (n === 0) return null;
+    const heads = items.map((o) => {
+      const h = companies.get(o.c)!.headcount;
+      const head = typeof h === 'number' ? h : BUCKET_MID[companies.get(o.c)!.bucket];
+      return head ? head : NaN;
+    });
+    const known = n > 1 && heads.every((h) => h > 0);
+    const sum = heads.reduce((a, b) => a + b, 0);
+    const counts = new Map<string | number, number>();
+    for (const o of items) counts.set(o.s, (counts.get(o.s) ?? 0) + 1);
+    let sourceNote = '';
+    for (const [id, count] of counts) {
+      if ((count / n > 0.5 && counts.size > 1) || (counts.size === 1 && n > 1)) {
+        const s = ds.sources.find((x) => x.id === id);
+        sourceNote = `${Math.floor((count / n) * 100 + 0.5)} % наблюдений — из одного проекта (${s ? `${s.industry}, ${s.year}` : id})`;
+        break;
+      }
+    }
+    return {
+      items,
+      values: items.map((o) => o.v).sort((a, b) => a - b),
+      domShare: known ? Math.max(...heads) / sum : null,
+      sourceNote,
+      years: Array.from(new Set(items.map((o) => o.y))).sort((a, b) => a - b),
+      sources: Array.from(counts.keys()).sort((a, b) => (String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0)),
+    };
+  }
+
+  test('on a shuffled base with repeated years, unknown companies, mixed sources and headcounts', () => {
+    let seed = 7;
+    const rand = (k: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * k);
+    };
+    const industries = ['Ритейл', 'Банки', 'Энергетика'];
+    const buckets = [SMALL, MID, 'н/д'];
+    const heads = [undefined, null, 0, 300, 900, 4000];
+    const companies = Array.from({ length: 40 }, (_, i) =>
+      co(`K${i}`, industries[rand(3)], buckets[rand(3)], heads[rand(heads.length)]),
+    );
+    const sourceIds: (string | number)[] = ['P1', 'P2', 7, 10, 'Z'];
+    const observations: Observation[] = [];
+    for (let k = 0; k < 900; k++) {
+      const c = rand(10) === 0 ? `GHOST${rand(3)}` : `K${rand(40)}`;
+      observations.push(ob(c, ['M', 'N', 'Q'][rand(3)], rand(100), 2019 + rand(5), sourceIds[rand(5)]));
+    }
+    const ds = base({
+      companies,
+      metrics: [me('M'), me('N'), me('Q')],
+      observations,
+      sources: [src('P1', 'Ритейл', 2021), src(7, 'Банки', 2020), src('Z', 'Энергетика', 2022)],
+    });
+    const bench = new Bench(ds);
+    for (const code of ['M', 'N', 'Q']) {
+      for (const industry of [null, ...industries, 'другая']) {
+        for (const bucket of [null, ...buckets]) {
+          const want = plainCell(ds, code, industry, bucket);
+          const got = bench.cell(code, industry, bucket);
+          expect(bench.itemsFor(code, industry, bucket)).toEqual(want?.items ?? []);
+          if (!want) {
+            expect(got).toBeNull();
+            continue;
+          }
+          expect(got).toMatchObject({ ...want, domShare: got?.domShare, n: want.items.length });
+          if (want.domShare === null) expect(got?.domShare).toBeNull();
+          else expect(got?.domShare).toBeCloseTo(want.domShare, 12);
+        }
+      }
+    }
+    for (const c of companies) {
+      for (const code of ['M', 'N', 'Q']) {
+        expect(bench.valueOf(c.code, code)).toEqual(plainCell({ ...ds, companies: [c] }, code, null, null)?.items[0] ?? null);
+      }
+    }
   });
 });
