@@ -58,11 +58,14 @@ describe('questionnaire structure', () => {
   });
 });
 
+/** Sentence ends: a stop followed by the end of the text or by a capitalised word. */
+const sentences = (text: string) => (text.match(/[.!?](?=\s+[А-ЯЁA-Z«]|$)/g) ?? []).length;
+
 describe('questionnaire content', () => {
   const all = [...questions('oco'), ...questions('func')];
 
   test.each(all.map(({ g, q }) => [q.id, g, q] as const))(
-    'question %s has a text and exactly four distinct level descriptions',
+    'question %s has a text and exactly four distinct level descriptions of one or two sentences',
     (_id, _g, q) => {
       expect(q.t.trim()).not.toBe('');
       expect(q.lv).toHaveLength(4);
@@ -70,6 +73,7 @@ describe('questionnaire content', () => {
         expect(typeof text).toBe('string');
         expect(text.trim()).not.toBe('');
         expect(text).toMatch(/[.!?]$/);
+        expect(sentences(text)).toBeLessThanOrEqual(2);
       }
       expect(new Set(q.lv).size).toBe(4);
     },
