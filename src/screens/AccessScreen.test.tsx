@@ -84,14 +84,19 @@ describe('Pending', () => {
   });
 
   test('a check without change tells when it checked; offline the same notice hides the connection error', async () => {
+    // Only the clock is faked: the screen must stamp the moment of the check, not of its opening.
+    const clock = (minute: number) => jest.setSystemTime(new Date(2026, 2, 5, 7, minute));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    clock(4);
     await openAs('ivanov@corp.ru');
     await screen.findByRole('header', { name: 'Заявка отправлена' });
+    clock(9);
     press('Проверить статус');
-    const notice = /^Пока без изменений\. Проверено \d\d\.\d\d\.\d{4} \d\d:\d\d\.$/;
-    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(await screen.findByText('Пока без изменений. Проверено 05.03.2026 07:09.')).toBeTruthy();
     backend.state.offline = true;
+    clock(12);
     press('Проверить статус');
-    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(await screen.findByText('Пока без изменений. Проверено 05.03.2026 07:12.')).toBeTruthy();
     expect(screen.queryByText('Нет связи с сервером. Проверьте интернет и повторите.')).toBeNull();
   });
 
