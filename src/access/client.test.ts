@@ -48,6 +48,10 @@ beforeEach(async () => {
   for (const key of ['telvor.session', 'telvor.supabase', 'telvor.dataset']) await plainSet(key, null);
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 describe('humanize', () => {
   test.each([
     ['Invalid login credentials', 400, 'Неверный e-mail или пароль.'],
@@ -390,6 +394,9 @@ describe('token refresh', () => {
     [59, 1],
     [60, 0],
   ])('a token that expires in %p s is refreshed %p time(s) before the call', async (left, expected) => {
+    // A fixed clock, so that a second turning over between the set-up and the call cannot move
+    // the token across the margin.
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_500);
     const b = backend();
     const { c } = await connected(b.route);
     await c.saveSession(session({ expires_at: now() + left }));
