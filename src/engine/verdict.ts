@@ -214,16 +214,12 @@ export function ciLabel(rel: number): CiGrade {
   return { label: 'ориентировочная', tone: 'bad' };
 }
 
-function known(x: number | null | undefined): x is number {
-  return typeof x === 'number' && Number.isFinite(x);
-}
-
 /** Open publications before project figures, tier A before others; only references that give a value. */
 export function bestRef(refs: readonly Reference[]): Reference | null {
   let best: Reference | null = null;
   let bestScore = Infinity;
   for (const ref of refs) {
-    if (!known(ref.med) && !(known(ref.lo) && known(ref.hi))) continue;
+    if (!present(ref.med) && !(present(ref.lo) && present(ref.hi))) continue;
     const score = (ref.kind !== 'open' ? 2 : 0) + (ref.tier !== 'A' ? 1 : 0);
     if (score < bestScore) {
       best = ref;
@@ -234,8 +230,8 @@ export function bestRef(refs: readonly Reference[]): Reference | null {
 }
 
 export function refValue(ref: Reference): number | null {
-  if (known(ref.med)) return ref.med;
-  if (!known(ref.lo)) return known(ref.hi) ? ref.hi : null;
-  if (!known(ref.hi)) return ref.lo;
+  if (present(ref.med)) return ref.med;
+  if (!present(ref.lo)) return present(ref.hi) ? ref.hi : null;
+  if (!present(ref.hi)) return ref.lo;
   return (ref.lo + ref.hi) / 2;
 }
