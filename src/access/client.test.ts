@@ -356,6 +356,11 @@ describe('owner login', () => {
     [401, {}, 'Неверный код владельца.'],
     [429, null, 'Слишком много неверных попыток — подождите 10 минут.'],
     [404, 'not found', 'Функция owner-login не развёрнута в Supabase (см. инструкцию, часть «Ты — владелец»).'],
+    [
+      404,
+      { code: 'NOT_FOUND', message: 'Requested function was not found' },
+      'Функция owner-login не развёрнута в Supabase (см. инструкцию, часть «Ты — владелец»).',
+    ],
     [503, {}, 'Код владельца не настроен в Supabase (секрет OWNER_ACCESS_CODE).'],
     [401, { message: 'Код устарел', reason: 'expired' }, 'Код устарел'],
     [500, { error: 'boom' }, 'boom'],

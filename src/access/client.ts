@@ -387,7 +387,10 @@ export class AccessClient {
       return session;
     }
     const body = isObject(result.body) ? result.body : {};
-    const own = nonEmptyText(body.message);
+    // A function that is not deployed is answered by the platform's gateway with its own English
+    // text; that text would hide the explanation the owner needs.
+    const gatewayNotFound = result.status === 404 && body.code === 'NOT_FOUND';
+    const own = gatewayNotFound ? null : nonEmptyText(body.message);
     const byStatus: Record<number, string> = {
       401: 'Неверный код владельца.',
       429: 'Слишком много неверных попыток — подождите 10 минут.',
