@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Route } from './__fixtures__/fakeHttp';
+import type { Answer, Route } from './__fixtures__/fakeHttp';
 import { fakeHttp, sessionBody } from './__fixtures__/fakeHttp';
 import { AccessClient, AuthError, bodyMessage, humanize, isNetworkError } from './client';
 import { plainGet, plainSet, secureGet } from './storage';
@@ -479,6 +479,52 @@ describe('token refresh', () => {
     await expect(c.fn('dataset')).rejects.toMatchObject({ status: 401 });
     expect(calls).toHaveLength(1);
     expect(refreshes).toBe(0);
+  });
+});
+
+describe('a refresh whose session is replaced while it is on its way', () => {
+  function heldRefresh(answer: Answer) {
+    let release = () => {};
+    const until = new Promise<void>((done) => {
+      release = done;
+    });
+    const route: Route = async (r) => {
+      if (r.path === '/auth/v1/token?grant_type=refresh_token') {
+        await until;
+        return answer;
+      }
+      return { status: 200, body: sessionBody('u2', 'at-b') };
+    };
+    return { route, release: () => release() };
+  }
+
+  const answers: [string, Answer][] = [
+    ['a fresh session', { status: 200, body: sessionBody('u1', 'at-late') }],
+    ['a refusal', { status: 400, body: { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } }],
+  ];
+
+  test.each(answers)('after sign-out, %s does not sign the user in again', async (_, answer) => {
+    const held = heldRefresh(answer);
+    const { c } = await connected(held.route);
+    await c.saveSession(session());
+    const pending = failure(c.refresh());
+    await c.signOut();
+    held.release();
+    expect(await pending).toMatchObject({ status: 401, code: 'no_session' });
+    expect(c.getSession()).toBeNull();
+    expect(await secureGet('telvor.session')).toBeNull();
+  });
+
+  test.each(answers)('after a new sign-in, %s leaves the new session in place', async (_, answer) => {
+    const held = heldRefresh(answer);
+    const { c } = await connected(held.route);
+    await c.saveSession(session());
+    const pending = c.refresh();
+    await c.signIn('b@example.org', 'p');
+    held.release();
+    expect((await pending).access_token).toBe('at-b');
+    expect(c.getSession()?.user.id).toBe('u2');
+    expect(JSON.parse((await secureGet('telvor.session')) ?? '{}').access_token).toBe('at-b');
   });
 });
 

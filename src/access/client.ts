@@ -429,6 +429,12 @@ export class AccessClient {
     const result = await this.auth('/token?grant_type=refresh_token', {
       body: { refresh_token: current.refresh_token },
     });
+    // Signed out or signed in anew while the answer was on its way: the answer belongs to a
+    // session that is gone, so it must neither bring that session back nor end the new one.
+    if (this.session?.refresh_token !== current.refresh_token) {
+      if (!this.session) throw new AuthError(SESSION_EXPIRED, 401, 'no_session');
+      return this.session;
+    }
     // No answer at all: an offline device stays signed in.
     if (result.status === 0) throw this.fail(result);
     if (!result.ok) {
