@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Screens, freshDevice, holdAnswers, record, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { AccountRows, statusOf } from './account';
+import { LIGHT } from '../ui';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
 jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
@@ -40,7 +42,48 @@ describe('statusOf', () => {
   });
 });
 
+/** Every text under the rendered tree, in reading order. */
+function textsInOrder(): string[] {
+  const out: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') out.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
+  };
+  walk(screen.toJSON());
+  return out;
+}
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
 describe('AccountRows', () => {
+  test('a full record gives every row in order, the status as a badge in its tone', () => {
+    render(
+      <AccountRows
+        acc={record('a@b.ru', {
+          access_status: 'approved',
+          access_decided_at: '2026-03-06T10:30:00',
+          access_comment: 'договор есть',
+        })}
+      />,
+    );
+    expect(textsInOrder()).toEqual([
+      'E-mail',
+      'a@b.ru',
+      'Имя',
+      'Иванов Иван Иванович',
+      'Компания',
+      'ООО «Ромашка» · Финансовый директор',
+      'Заявка',
+      '05.03.2026 07:04',
+      'Решение',
+      '06.03.2026 10:30 · договор есть',
+      'Статус',
+      'доступ открыт',
+    ]);
+    expect(colorOf('доступ открыт')).toBe(LIGHT.good);
+  });
+
   test('without request time a dash, without decision time no decision row, no company no company row', () => {
     render(<AccountRows acc={record('a@b.ru', { access_requested_at: null, company_name: null, full_name: null })} />);
     expect(screen.getByText('Заявка')).toBeTruthy();
@@ -148,7 +191,7 @@ describe('Denied', () => {
     await openAs('ivanov@corp.ru', { access_status: 'frozen' });
     expect(await screen.findByRole('header', { name: 'Статус' })).toBeTruthy();
     expect(screen.getByText(/^Администратор отклонил заявку\./)).toBeTruthy();
-    expect(screen.getByText('frozen')).toBeTruthy();
+    expect(colorOf('frozen')).toBe(LIGHT.mid);
   });
 
   test('a failed re-check stays on the screen with the error', async () => {
