@@ -304,6 +304,66 @@ describe('at or beyond the best boundary', () => {
   });
 });
 
+describe('excess models for a higher-is-better metric', () => {
+  // The excess is the shortfall on the worse side of the target; taken literally as x − t it
+  // would price every such gap at 0 ₽ while the text names the gap.
+  test.each([
+    [
+      'share of FTE',
+      metric({ type: 'доля', unit: '%', code: 'FIN.FTE_SHARE', dir: 'high' }),
+      cell(0.08, 0.1, 0.13),
+      0.08,
+      drivers({ headcount: 5000 }),
+      { low: 90000000, base: 144000000, high: 450000000 },
+      'Ваше 8 % против медианы 10 %: отставание 2 п.п. — 100 FTE.',
+    ],
+    [
+      'FTE per 100 employees',
+      metric({ unit: 'FTE/100', dir: 'high' }),
+      cell(6, 8, 11),
+      7,
+      drivers({ headcount: 1000 }),
+      { low: 9000000, base: 14400000, high: 72000000 },
+      'Ваше 7 FTE/100 против медианы 8 FTE/100: отставание 13 % — 10 FTE.',
+    ],
+    [
+      'share of revenue',
+      metric({ type: 'доля', unit: '%', code: 'X.TO_REVENUE', dir: 'high' }),
+      cell(0.015, 0.02, 0.03),
+      0.01,
+      drivers({ revenue: 1000 }),
+      { low: 5000000, base: 8000000, high: 20000000 },
+      'Ваше 1 % против медианы 2 %: отставание 1 п.п.',
+    ],
+  ])('%s below the median is priced by the gap to the target', (_, m, c, x, d, rub, opening) => {
+    const s = stake(m, c, x, d);
+    expect(s.rub!.low).toBeCloseTo(rub.low);
+    expect(s.rub!.base).toBeCloseTo(rub.base);
+    expect(s.rub!.high).toBeCloseTo(rub.high);
+    expect(s.detail.startsWith(`${opening} Диапазон `)).toBe(true);
+  });
+});
+
+describe('one final period after a unit that ends in one', () => {
+  test.each([
+    ['rel', metric({ type: 'соотношение', unit: 'шт.' }), 'Ваше 12 шт. против 10 шт.; граница лучшего квартиля — 8 шт.'],
+    [
+      'days',
+      metric({ type: 'длительность', unit: 'раб. дн.' }),
+      'Ваше 12 раб. дн. против 10 раб. дн.; лучший квартиль — 8 раб. дн. Каждый день закрытия — день без управленческой отчётности.',
+    ],
+  ])('%s', (_, m, detail) => {
+    expect(stake(m, cell(8, 10, 13), 12).detail).toBe(detail);
+  });
+});
+
+test('a zero target never yields a non-finite share or ruble figure', () => {
+  const m = metric({ type: 'поток на FTE', dir: 'high' });
+  const s = stake(m, cell(-4, 0, 0), -2, EMPTY_DRIVERS, { fte: 10 });
+  expect(s).toMatchObject({ gapMed: 0, gapBest: 0, fteShareMed: 0, fteShareBest: 0 });
+  expect(Object.values(s.rub!).every(Number.isFinite)).toBe(true);
+});
+
 describe('FTE cost', () => {
   const m = metric({ type: 'норма времени', unit: 'мин' });
   const c = cell(20, 30, 45);
