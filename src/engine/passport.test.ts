@@ -87,6 +87,15 @@ describe('slice', () => {
     });
   });
 
+  test('a group widened from its industry to all industries is widened too', () => {
+    const shown = cell({ industry: null, bucket: '1 000–2 500', level: 'все отрасли × 1 000–2 500', n: 40 });
+    expect(item('level', shown, [], requested)).toMatchObject({
+      value: 'расширен',
+      tone: 'warn',
+      note: 'Запрошено «Ритейл × 1 000–2 500» (n = 3), показано «все отрасли × 1 000–2 500» — первая открытая ячейка по решётке.',
+    });
+  });
+
   test.each([
     ['the shown cell itself', cell()],
     ['no requested cell', null],
