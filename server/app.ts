@@ -9,8 +9,8 @@ import { cors } from 'hono/cors';
 import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
 import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
 import { AuthService } from './auth.ts';
-import { mountAuth } from './authRoutes.ts';
-import { migrate, openDatabase, resetDatabase, type LocalDb } from './db.ts';
+import { mountAuth, UNSTORABLE_TEXT } from './authRoutes.ts';
+import { isBadValue, migrate, openDatabase, resetDatabase, type LocalDb } from './db.ts';
 import { mountFunctions } from './functionRoutes.ts';
 import { publishableKey, verifyToken } from './jwt.ts';
 import { Outbox } from './mail.ts';
@@ -139,6 +139,7 @@ export function createApp(parts: AppParts): Hono {
 
   app.notFound((c) => c.json({ message: 'Не найдено.' }, 404));
   app.onError((error, c) => {
+    if (isBadValue(error)) return c.json({ message: UNSTORABLE_TEXT }, 400);
     parts.log(`request failed: ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`);
     return c.json({ message: 'Внутренняя ошибка сервера. Попробуйте позже.' }, 500);
   });

@@ -65,7 +65,7 @@ function objectOf(value: unknown): Record<string, unknown> {
 export function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string') throw new AuthFailure(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const email = value.trim().toLowerCase();
-  if (email.length > 255 || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email)) {
+  if (email.length > 255 || !/^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email)) {
     throw new AuthFailure(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;

@@ -1,8 +1,10 @@
 // /auth/v1: the hosted auth service's paths, bodies and error format.
 import type { Context, Hono } from 'hono';
 import { AuthFailure, type AuthService } from './auth.ts';
+import { isBadValue } from './db.ts';
 
 const API_VERSION = '2024-01-01';
+export const UNSTORABLE_TEXT = 'В тексте есть символы, которые нельзя сохранить: уберите их и повторите.';
 
 /**
  * Clients that name an API version (supabase-js does) get the versioned error body
@@ -49,6 +51,7 @@ function guarded(handler: Handler): Handler {
       return await handler(c);
     } catch (error) {
       if (error instanceof AuthFailure) return failure(c, error);
+      if (isBadValue(error)) return failure(c, new AuthFailure(400, 'validation_failed', UNSTORABLE_TEXT));
       throw error;
     }
   };

@@ -60,6 +60,32 @@ function postgresDb(sql: Sql, root: postgres.Sql): LocalDb {
   };
 }
 
+/** An error raised by the database server, with its SQLSTATE code. */
+export interface PgError {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isPgError(error: unknown): error is PgError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as PgError).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as PgError).code) &&
+    typeof (error as PgError).message === 'string'
+  );
+}
+
+/**
+ * A value the database cannot take (SQLSTATE class 22: a NUL character, a lone surrogate, a
+ * malformed number or uuid): the caller's input is at fault, not the server.
+ */
+export function isBadValue(error: unknown): boolean {
+  return isPgError(error) && error.code.startsWith('22');
+}
+
 export interface OpenOptions {
   /** A PostgreSQL connection string; when given, PGlite is not used. */
   databaseUrl?: string;

@@ -46,6 +46,13 @@ describe('bad input gets a 4xx with a message, never a 500', () => {
     ['an oversized edge function body', () => api.call('/functions/v1/owner-login', { token: server.publishableKey, raw: JSON.stringify({ code: 'x'.repeat(200_000) }) }), 413],
     ['GET on owner-login', () => api.call('/functions/v1/owner-login', { method: 'GET', token: server.publishableKey }), 405],
     ['an unknown auth path', () => api.call('/auth/v1/admin/users', { method: 'GET' }), 404],
+    ['a NUL character in the sign-up form', () => api.signUp('nul.form@example.com', 'long-enough-1', { full_name: 'a\u0000b' }), 400],
+    ['a lone surrogate in the sign-up form', () => api.call('/auth/v1/signup', { raw: '{"email":"half@example.com","password":"long-enough-1","data":{"full_name":"\\ud800"}}' }), 400],
+    ['a NUL character in the e-mail of a sign-up', () => api.signUp('nu\u0000l@example.com', 'long-enough-1'), 400],
+    ['a NUL character in the e-mail of a sign-in', () => api.signIn('nu\u0000l@example.com', 'long-enough-1'), 400],
+    ['a NUL character in the e-mail of a recovery', () => api.call('/auth/v1/recover', { body: { email: 'nu\u0000l@example.com' } }), 400],
+    ['a NUL character in the profile data', () => api.call('/auth/v1/user', { method: 'PUT', token: user.token, body: { data: { x: '\u0000' } } }), 400],
+    ['a NUL character in a decision comment', () => api.rpc('admin_set_access', ownerToken, { p_user_id: user.id, p_status: 'rejected', p_comment: 'a\u0000' }), 400],
   ];
   for (const [name, run, status] of cases) {
     test(name, async () => {

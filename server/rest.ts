@@ -2,27 +2,10 @@
 // caller's claims, as the hosted REST layer does. Only the `public` schema is served.
 import type { Context, Hono } from 'hono';
 import type { AuthService } from './auth.ts';
-import type { LocalDb } from './db.ts';
+import { isPgError, type LocalDb } from './db.ts';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const MAX_ROWS = 1000;
-
-interface PgError {
-  code: string;
-  message: string;
-  detail?: string;
-  hint?: string;
-}
-
-function isPgError(error: unknown): error is PgError {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as PgError).code === 'string' &&
-    /^[0-9A-Z]{5}$/.test((error as PgError).code) &&
-    typeof (error as PgError).message === 'string'
-  );
-}
 
 /** The REST layer's status for a database error code. */
 export function statusForSqlState(code: string, role: string): number {
