@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type { BuiltInConfig } from '../config';
+import { DEFAULT_SETTINGS } from '../config';
 import type { Answer, Route } from './__fixtures__/fakeHttp';
 import { fakeHttp, sessionBody } from './__fixtures__/fakeHttp';
 import { AccessClient, AuthError, bodyMessage, humanize, isNetworkError } from './client';
@@ -89,6 +91,7 @@ describe('humanize', () => {
     ['Нет такой записи', 404, 'Нет такой записи'],
     ['', 500, 'Ошибка 500'],
     ['', undefined, 'Ошибка'],
+    ['   ', 502, 'Ошибка 502'],
   ])('unmatched text %p with status %p', (text, status, message) => {
     expect(humanize(text, status)).toBe(message);
   });
@@ -158,6 +161,35 @@ describe('transport', () => {
     expect(isNetworkError(offline)).toBe(true);
     expect(isNetworkError(new AuthError('x', 401))).toBe(false);
     expect(isNetworkError(new Error('x'))).toBe(false);
+  });
+});
+
+describe('what each operation sends', () => {
+  const answer = { ...sessionBody('u1'), access_status: 'approved' };
+  const data = { full_name: 'Иван', company_name: 'А', job_title: 'Б' };
+  test.each<[string, (c: AccessClient) => Promise<unknown>, string, string | undefined]>([
+    ['signUp', (c) => c.signUp('a@b.c', 'p', data), '/auth/v1/signup', undefined],
+    ['signIn', (c) => c.signIn('a@b.c', 'p'), '/auth/v1/token?grant_type=password', undefined],
+    ['recover', (c) => c.recover('a@b.c'), '/auth/v1/recover', undefined],
+    ['refresh', (c) => c.refresh(), '/auth/v1/token?grant_type=refresh_token', undefined],
+    ['signOut', (c) => c.signOut(), '/auth/v1/logout', 'Bearer at-1'],
+    ['myAccess', (c) => c.myAccess(), '/rest/v1/rpc/my_access', 'Bearer at-1'],
+    ['deleteMyAccount', (c) => c.deleteMyAccount(), '/rest/v1/rpc/delete_my_account', 'Bearer at-1'],
+    ['fn', (c) => c.fn('dataset'), '/functions/v1/dataset', 'Bearer at-1'],
+    ['notifyAdmin', (c) => c.notifyAdmin(), '/functions/v1/notify-admin', 'Bearer at-1'],
+    ['ownerLogin', (c) => c.ownerLogin('code'), '/functions/v1/owner-login', `Bearer ${KEY}`],
+  ])('%s posts to %s with the right bearer', async (_, run, path, authorization) => {
+    const { c, calls } = await connected(() => ({ status: 200, body: answer }));
+    await c.saveSession(session());
+    await run(c);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ path, method: 'POST', hasBody: path !== '/auth/v1/logout' });
+    expect(calls[0].headers).toEqual({
+      apikey: KEY,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(authorization ? { Authorization: authorization } : {}),
+    });
   });
 });
 
@@ -232,6 +264,29 @@ describe('configuration', () => {
     await plainSet('telvor.supabase', JSON.stringify({ url: 'https://other.example.org/', key: 'k'.repeat(20) }));
     expect(await c.configure()).toBe(true);
     expect(c.config()).toEqual({ url: 'https://other.example.org', key: 'k'.repeat(20), builtIn: false });
+  });
+
+  test.each<[string, Partial<BuiltInConfig>]>([
+    ['the address is a placeholder', { supabaseUrl: 'https://ВСТАВЬТЕ.supabase.co', supabaseAnonKey: KEY }],
+    ['the key is white space', { supabaseUrl: 'https://demo.example.org', supabaseAnonKey: ' \t ' }],
+    ['the address is missing', { supabaseAnonKey: KEY }],
+    ['nothing was set at build time', DEFAULT_SETTINGS],
+  ])('when %s, the build is not filled in and a stored override is used', async (_, built) => {
+    const c = new AccessClient();
+    expect(await c.configure(built)).toBe(false);
+    expect(c.config().builtIn).toBe(false);
+    await plainSet('telvor.supabase', JSON.stringify({ url: 'https://other.example.org', key: 'k'.repeat(20) }));
+    expect(await c.configure(built)).toBe(true);
+    expect(c.config()).toEqual({ url: 'https://other.example.org', key: 'k'.repeat(20), builtIn: false });
+  });
+
+  test.each([
+    ['an address without http(s)', { url: 'ftp://other.example.org', key: 'k'.repeat(20) }],
+    ['a placeholder key', { url: 'https://other.example.org', key: 'ВСТАВЬТЕ_КЛЮЧ_ЦЕЛИКОМ_СЮДА' }],
+    ['an empty address', { url: '', key: 'k'.repeat(20) }],
+  ])('an override with %s leaves the app unconfigured', async (_, stored) => {
+    await plainSet('telvor.supabase', JSON.stringify(stored));
+    expect(await new AccessClient(undefined, PLACEHOLDER).configure()).toBe(false);
   });
 
   test.each([
