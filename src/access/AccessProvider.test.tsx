@@ -6,7 +6,9 @@ import { FakeBackend, SMALL_BASE } from './__fixtures__/fakeBackend';
 import { AccessProvider, useAccess } from './AccessProvider';
 import { AccessClient } from './client';
 import { ACCESS_POLL_MS, PENDING_POLL_MS } from './controller';
+import * as storage from './storage';
 import { cacheRead, cacheWrite, plainSet, secureGet } from './storage';
+import type { HttpFunction } from './types';
 
 jest.mock('./storage', () => jest.requireActual('./storage.ts'));
 
@@ -20,8 +22,8 @@ const NO_CONNECTION = 'Нет связи с сервером. Проверьте
 const SIGN_UP_DATA = { full_name: 'Иван Петров', company_name: 'Альфа', job_title: 'Директор ОЦО' };
 
 /** Starts the app against `backend`: a fresh client and provider over the same device storage. */
-function start(backend: FakeBackend, config = CONFIGURED) {
-  const client = new AccessClient(backend.http, config);
+function start(backend: FakeBackend, config = CONFIGURED, http: HttpFunction = backend.http) {
+  const client = new AccessClient(http, config);
   const wrapper = ({ children }: { children: ReactNode }) => <AccessProvider client={client}>{children}</AccessProvider>;
   const hook = renderHook(() => useAccess(), { wrapper });
   return { ...hook, client };
@@ -48,14 +50,34 @@ function returnToForeground() {
 }
 
 /** A backend with an approved user, signed in on this device, with the workspace open. */
-async function readyUser() {
+async function readyUser(wrap: (http: HttpFunction) => HttpFunction = (http) => http) {
   const backend = new FakeBackend();
   backend.addAccount('anna@example.org', 'Secret-1', 'approved');
-  const app = start(backend);
+  const app = start(backend, CONFIGURED, wrap(backend.http));
   await phaseIs(app.result, 'login');
   await act(() => app.result.current.signIn('anna@example.org', 'Secret-1'));
   await phaseIs(app.result, 'ready');
   return { backend, ...app };
+}
+
+/** A backend with a new request waiting for a decision, made from this device. */
+async function pendingUser(wrap: (http: HttpFunction) => HttpFunction = (http) => http) {
+  const backend = new FakeBackend();
+  const app = start(backend, CONFIGURED, wrap(backend.http));
+  await phaseIs(app.result, 'login');
+  await act(() => app.result.current.signUp('new@example.org', 'Secret-1', SIGN_UP_DATA));
+  await phaseIs(app.result, 'pending');
+  return { backend, ...app };
+}
+
+function accessChecks(backend: FakeBackend): number {
+  return backend.calls.filter((call) => call.path === '/rest/v1/rpc/my_access').length;
+}
+
+function deferred() {
+  let release: () => void = () => undefined;
+  const until = new Promise<void>((done) => (release = done));
+  return { until, release };
 }
 
 function storedCopy(): Promise<{ uid: string; at: string; ds: unknown } | null> {
@@ -128,11 +150,7 @@ describe('sign-up and approval', () => {
   });
 
   test('the pending screen button checks at once', async () => {
-    const backend = new FakeBackend();
-    const { result } = start(backend);
-    await phaseIs(result, 'login');
-    await act(() => result.current.signUp('new@example.org', 'Secret-1', SIGN_UP_DATA));
-    await phaseIs(result, 'pending');
+    const { backend, result } = await pendingUser();
     backend.setStatus('new@example.org', 'approved');
     let record: unknown;
     await act(async () => {
@@ -277,14 +295,10 @@ describe('while the workspace is open', () => {
   });
 
   test('signing out while the base is being fetched: the late fetch neither reopens the workspace nor leaves a copy', async () => {
-    const backend = new FakeBackend();
-    const { result } = start(backend);
-    await phaseIs(result, 'login');
-    await act(() => result.current.signUp('new@example.org', 'Secret-1', SIGN_UP_DATA));
-    await phaseIs(result, 'pending');
+    const { backend, result } = await pendingUser();
     backend.setStatus('new@example.org', 'approved');
-    let release: () => void = () => undefined;
-    backend.hold = { path: '/functions/v1/dataset', until: new Promise((done) => (release = done)) };
+    const { until, release } = deferred();
+    backend.hold = { path: '/functions/v1/dataset', until };
     let late: Promise<unknown> = Promise.resolve();
     act(() => {
       late = result.current.refresh();
@@ -346,11 +360,7 @@ describe('cold start without connection', () => {
 
 describe('failures while pending or denied', () => {
   test('stay on their screen with the error; polls run only while pending or ready', async () => {
-    const backend = new FakeBackend();
-    const { result } = start(backend);
-    await phaseIs(result, 'login');
-    await act(() => result.current.signUp('new@example.org', 'Secret-1', SIGN_UP_DATA));
-    await phaseIs(result, 'pending');
+    const { backend, result } = await pendingUser();
     backend.online = false;
     await advance(PENDING_POLL_MS);
     await waitFor(() => expect(result.current.error).toBe(NO_CONNECTION));
@@ -377,5 +387,80 @@ describe('failures while pending or denied', () => {
     expect(result.current.error).toBe(
       'Сервер вернул пустую базу. Проверьте, что данные загружены в контур данных (load_dataset.sql) и что функция «dataset» развёрнута.',
     );
+  });
+});
+
+describe('overlapping checks', () => {
+  test('a check that loses the connection after another found the access revoked stays on the denied screen', async () => {
+    let stall: Promise<void> | null = null;
+    const stallingAccessCheck =
+      (http: HttpFunction): HttpFunction =>
+      async (url, init) => {
+        if (stall && url.endsWith('/rest/v1/rpc/my_access')) {
+          const waiting = stall;
+          stall = null;
+          await waiting;
+          throw new TypeError('Network request failed');
+        }
+        return http(url, init);
+      };
+    const { backend, result } = await readyUser(stallingAccessCheck);
+    const { until, release } = deferred();
+    stall = until;
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = result.current.refresh();
+    });
+    backend.setStatus('anna@example.org', 'revoked');
+    await act(() => result.current.refresh());
+    expect(result.current.phase).toBe('denied');
+
+    release();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await first;
+    });
+    expect(result.current).toMatchObject({ phase: 'denied', offline: false, dataset: null, error: NO_CONNECTION });
+    expect(outcome).toMatchObject({ access_status: 'revoked' });
+  });
+
+  test('signing out while a check deletes the copy: the late check does not show the denied screen', async () => {
+    const { backend, result } = await readyUser();
+    backend.setStatus('anna@example.org', 'revoked');
+    const { until, release } = deferred();
+    const realWrite = storage.cacheWrite;
+    const spy = jest.spyOn(storage, 'cacheWrite').mockImplementationOnce(async (text) => {
+      await until;
+      await realWrite(text);
+    });
+    let late: Promise<unknown> = Promise.resolve();
+    act(() => {
+      late = result.current.refresh();
+    });
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    await act(() => result.current.logout());
+    release();
+    await act(async () => {
+      await late;
+    });
+    spy.mockRestore();
+    expect(result.current).toMatchObject({ phase: 'login', access: null, dataset: null });
+  });
+});
+
+describe('a base that cannot be fetched', () => {
+  test("for want of connection, with access approved: this user's copy opens with the access record", async () => {
+    const first = await readyUser();
+    const cachedAt = first.result.current.cachedAt;
+    first.unmount();
+    const noBase: HttpFunction = async (url, init) => {
+      if (url.endsWith('/functions/v1/dataset')) throw new TypeError('Network request failed');
+      return first.backend.http(url, init);
+    };
+    const again = start(first.backend, CONFIGURED, noBase);
+    await phaseIs(again.result, 'ready');
+    expect(again.result.current).toMatchObject({ offline: true, cachedAt, dataset: SMALL_BASE, error: '' });
+    expect(again.result.current.access?.access_status).toBe('approved');
+    expect((await storedCopy())?.at).toBe(cachedAt);
   });
 });

@@ -159,6 +159,7 @@ export function accessActions(
         return record;
       }
       await clearCopy();
+      if (!current()) return null;
       if (record.access_status === 'pending') {
         merge({ phase: 'pending', access: record, error: '' });
         void client.notifyAdmin();
@@ -173,6 +174,7 @@ export function accessActions(
       if (status === 401 || code === 'no_session' || !client.getSession()) {
         await client.saveSession(null);
         await clearCopy();
+        if (!current()) return null;
         show('login', SESSION_EXPIRED);
         return null;
       }
