@@ -390,6 +390,77 @@ describe('failures while pending or denied', () => {
   });
 });
 
+describe('polls and the return to the foreground', () => {
+  test('entering a phase restarts the poll: its first run comes one full period later, at the new period', async () => {
+    const { backend, result } = await pendingUser();
+    await advance(PENDING_POLL_MS / 2);
+    backend.setStatus('new@example.org', 'approved');
+    await act(() => result.current.refresh());
+    expect(result.current.phase).toBe('ready');
+    const entered = accessChecks(backend);
+
+    await advance(PENDING_POLL_MS);
+    expect(accessChecks(backend)).toBe(entered);
+    await advance(ACCESS_POLL_MS - PENDING_POLL_MS - 1);
+    expect(accessChecks(backend)).toBe(entered);
+    await advance(1);
+    expect(accessChecks(backend)).toBe(entered + 1);
+    await advance(ACCESS_POLL_MS);
+    expect(accessChecks(backend)).toBe(entered + 2);
+  });
+
+  async function signedOut() {
+    const backend = new FakeBackend();
+    const app = start(backend);
+    await phaseIs(app.result, 'login');
+    return { backend, ...app };
+  }
+
+  async function denied() {
+    const app = await pendingUser();
+    app.backend.setStatus('new@example.org', 'rejected');
+    await act(() => app.result.current.refresh());
+    return app;
+  }
+
+  async function failed() {
+    const app = await readyUser();
+    app.backend.failWith = 500;
+    await act(() => app.result.current.refresh());
+    app.backend.failWith = null;
+    return app;
+  }
+
+  test.each([
+    ['ready', 1, readyUser],
+    ['pending', 1, () => pendingUser()],
+    ['login', 0, signedOut],
+    ['denied', 0, denied],
+    ['failure', 0, failed],
+  ])('returning to the foreground in "%s" runs %i check(s)', async (phase, checks, reach) => {
+    const { backend, result } = await reach();
+    expect(result.current.phase).toBe(phase);
+    const before = accessChecks(backend);
+    returnToForeground();
+    await act(async () => undefined);
+    expect(accessChecks(backend)).toBe(before + checks);
+    expect(result.current.phase).toBe(phase);
+  });
+
+  test('unmounting removes the poll and the foreground listener', async () => {
+    const { backend, unmount } = await readyUser();
+    const subscriptions = (AppState.addEventListener as jest.Mock).mock.results.map(
+      (r) => r.value as { remove: jest.Mock },
+    );
+    expect(subscriptions.length).toBeGreaterThan(0);
+    unmount();
+    for (const subscription of subscriptions) expect(subscription.remove).toHaveBeenCalledTimes(1);
+    const before = backend.calls.length;
+    await advance(ACCESS_POLL_MS * 3);
+    expect(backend.calls.length).toBe(before);
+  });
+});
+
 describe('overlapping checks', () => {
   test('a check that loses the connection after another found the access revoked stays on the denied screen', async () => {
     let stall: Promise<void> | null = null;
