@@ -40,6 +40,8 @@ describe('library', () => {
 
   test.each(PRACTICES.map((p) => [p.id, p] as const))('%s has all six texts and an https source', (_id, p) => {
     for (const text of [p.t, p.s, p.e, p.src, p.url, p.step, p.risk]) expect(text.trim()).not.toBe('');
+    // A figure and its percent sign must not be split across lines of the row.
+    for (const text of [p.s, p.e, p.step, p.risk]) expect(text).not.toMatch(/\d[ \t]%/);
     expect(() => new URL(p.url)).not.toThrow();
     expect(new URL(p.url).protocol).toBe('https:');
     expect(p.url).not.toMatch(/\s/);
