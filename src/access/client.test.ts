@@ -404,6 +404,10 @@ describe('owner login', () => {
     const err = await failure(c.ownerLogin('code'));
     expect(err).toMatchObject({ status: 0, code: 'not_configured' });
     expect(err.message.startsWith('Приложение не подключено к Supabase')).toBe(true);
+    // The administrator learns where the address and the key go and what they look like.
+    expect(err.message).toMatch(/EXPO_PUBLIC_SUPABASE_URL.*EXPO_PUBLIC_SUPABASE_KEY/);
+    expect(err.message).toContain('https://xxxx.supabase.co');
+    expect(err.message).toContain('sb_publishable_');
     expect(fake.calls).toHaveLength(0);
   });
 

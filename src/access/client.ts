@@ -370,8 +370,9 @@ export class AccessClient {
     if (!this.isConfigured()) {
       throw new AuthError(
         'Приложение не подключено к Supabase. Администратору: впишите адрес проекта ' +
-          '(вида https://xxxx.supabase.co) и публичный ключ (начинается с sb_publishable_ или eyJ) ' +
-          'во встроенную конфигурацию src/config перед сборкой или подключите базу на этом устройстве.',
+          '(вида https://xxxx.supabase.co) и publishable-ключ (начинается с sb_publishable_ или eyJ) ' +
+          'во встроенную конфигурацию — переменные сборки EXPO_PUBLIC_SUPABASE_URL и ' +
+          'EXPO_PUBLIC_SUPABASE_KEY — или подключите проект на этом устройстве.',
         0,
         'not_configured',
       );
