@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { secureGet } from '../access';
+import { LIGHT } from '../ui';
 import { Screens, freshDevice, holdAnswers, record, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { AccountRows, statusOf } from './account';
-import { LIGHT } from '../ui';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
 jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
@@ -162,12 +163,6 @@ describe('Pending', () => {
     expect(await screen.findByText('Нет связи с сервером. Проверьте интернет и повторите.')).toBeTruthy();
   });
 
-  test('signing out returns to the login', async () => {
-    await openAs('ivanov@corp.ru');
-    await screen.findByRole('header', { name: 'Заявка отправлена' });
-    press('Выйти');
-    expect(await screen.findByRole('header', { name: 'Вход' })).toBeTruthy();
-  });
 });
 
 describe('Denied', () => {
@@ -272,15 +267,30 @@ describe('DangerDelete', () => {
   });
 });
 
+async function openWith(status: string, title: string) {
+  await openAs('ivanov@corp.ru', { access_status: status });
+  await screen.findByRole('header', { name: title });
+}
+
+async function openFailure() {
+  backend.state.fail = () => ({ status: 500, body: { message: 'database is down' } });
+  await openWith('pending', 'Не получилось');
+}
+
+test.each([
+  ['Pending', () => openWith('pending', 'Заявка отправлена')],
+  ['Denied', () => openWith('rejected', 'В доступе отказано')],
+  ['Failure', openFailure],
+])('signing out from %s returns to the login and forgets the session', async (_, open) => {
+  await open();
+  backend.state.fail = null;
+  press('Выйти');
+  expect(await screen.findByRole('header', { name: 'Вход' })).toBeTruthy();
+  expect(backend.calls.filter((c) => c.path === '/auth/v1/logout')).toHaveLength(1);
+  expect(await secureGet('telvor.session')).toBeNull();
+});
+
 describe('busy buttons', () => {
-  async function openWith(status: string, title: string) {
-    await openAs('ivanov@corp.ru', { access_status: status });
-    await screen.findByRole('header', { name: title });
-  }
-  async function openFailure() {
-    backend.state.fail = () => ({ status: 500, body: { message: 'database is down' } });
-    await openWith('pending', 'Не получилось');
-  }
   async function openDeletion() {
     await openWith('pending', 'Заявка отправлена');
     press('Отозвать заявку и удалить аккаунт');
@@ -309,5 +319,6 @@ test('loading shows the spinner with the checking hint', async () => {
   backend.state.hold = new Promise(() => {});
   renderApp(backend, <Screens />);
   expect(await screen.findByText('Проверяем доступ…')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(LIGHT.gold);
   expect(screen.queryByRole('header')).toBeNull();
 });
