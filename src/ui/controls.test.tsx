@@ -36,9 +36,21 @@ describe('Badge and Pill colours', () => {
 describe('Chip', () => {
   test('a zero count is shown; no count shows only the text', () => {
     const { rerender } = render(<Chip text="Финансы" on={false} onPress={jest.fn()} count={0} />);
-    expect(screen.getByText(/Финансы/)).toHaveTextContent('Финансы 0');
+    expect(screen.getByText('Финансы')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
     rerender(<Chip text="Финансы" on={false} onPress={jest.fn()} />);
-    expect(screen.getByText(/Финансы/)).toHaveTextContent('Финансы');
+    expect(screen.getByRole('button')).toHaveTextContent('Финансы', { exact: true });
+    expect(screen.queryByText('0')).toBeNull();
+  });
+
+  test.each([
+    [false, LIGHT.ink3],
+    [true, LIGHT.onBrand],
+  ])('the count of a chip selected %p is small, dimmed and a text of its own', (on, color) => {
+    render(<Chip text="ИТ" on={on} onPress={jest.fn()} count={12} />);
+    const count = screen.getByText('12');
+    expect(StyleSheet.flatten(count.props.style)).toMatchObject({ fontSize: 10, opacity: 0.8, color });
+    expect(screen.getByText('ИТ')).not.toContainElement(count);
   });
 
   test('pressing calls onPress and the selected chip is marked', () => {

@@ -78,10 +78,11 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
     >
       <Text style={[styles.chipText, on ? { color: p.onBrand, fontWeight: '600' } : { color: p.ink2, fontWeight: '500' }]}>
         {text}
-        {count !== undefined && count !== null ? (
-          <Text style={[styles.chipCount, { color: on ? p.onBrand : p.ink3 }]}>{` ${count}`}</Text>
-        ) : null}
       </Text>
+      {/* A sibling, not a nested span: phones ignore opacity on nested text. */}
+      {count !== undefined && count !== null ? (
+        <Text style={[styles.chipCount, { color: on ? p.onBrand : p.ink3 }]}>{String(count)}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -182,7 +183,16 @@ const styles = StyleSheet.create({
   },
   pillDot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontSize: 11, fontWeight: '600' },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginRight: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 6,
+  },
   chipText: { fontSize: 12.5 },
   chipCount: { fontSize: 10, opacity: 0.8 },
   chipRow: { paddingVertical: 2 },
