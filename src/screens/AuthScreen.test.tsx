@@ -194,9 +194,12 @@ describe('Register', () => {
     expect(sent('/auth/v1/signup')).toHaveLength(0);
   });
 
-  test('sends the trimmed form, optional fields as "", and lands on the pending request', async () => {
+  test.each([
+    ['optional fields left empty go as ""', '', '', '', ''],
+    ['optional fields are trimmed', ' +7 900 000-00-00 ', '  срезы по закупкам ', '+7 900 000-00-00', 'срезы по закупкам'],
+  ])('sends the trimmed form (%s) and lands on the pending request', async (_, phone, note, phoneSent, noteSent) => {
     await openRegister();
-    fill({ ...FULL, Пароль: '        ', 'Пароль ещё раз': '        ' });
+    fill({ ...FULL, Телефон: phone, Комментарий: note, Пароль: '        ', 'Пароль ещё раз': '        ' });
     consent();
     const release = holdAnswers(backend);
     press('Отправить заявку');
@@ -206,7 +209,13 @@ describe('Register', () => {
     expect(sent('/auth/v1/signup')[0].body).toEqual({
       email: 'petrov@sever.ru',
       password: '        ',
-      data: { full_name: 'Петров Пётр Петрович', company_name: 'АО «Север»', job_title: 'Директор ОЦО', phone: '', request_note: '' },
+      data: {
+        full_name: 'Петров Пётр Петрович',
+        company_name: 'АО «Север»',
+        job_title: 'Директор ОЦО',
+        phone: phoneSent,
+        request_note: noteSent,
+      },
     });
   });
 
