@@ -170,6 +170,17 @@ describe('operations', () => {
     expect(storedForm('maturity', w)).toBeNull();
   });
 
+  test.each([
+    [7, 4],
+    [Number.POSITIVE_INFINITY, 4],
+    [Number.NEGATIVE_INFINITY, 1],
+    [0.2, 1],
+    [1.49, 1],
+    [3.5, 4],
+  ])('setMaturity stores the answer %p as %p', (answer, kept) => {
+    expect(ws.setMaturity(base, 'func', 'Финансы', 'r1', answer).maturity.fn).toEqual({ Финансы: { r1: kept } });
+  });
+
   test('clearMaturity empties the centre answers or removes one function', () => {
     const start = { ...base, maturity: { oco: { st1: 2 }, fn: { Кадры: { k1: 2 }, Финансы: { r1: 3 } } } };
     expect(ws.clearMaturity(start, 'func', 'Кадры').maturity).toEqual({ oco: { st1: 2 }, fn: { Финансы: { r1: 3 } } });

@@ -253,8 +253,8 @@ export function setMaturity(
   id: string,
   answer: number | null,
 ): StoredWorkspace {
-  // A value that is not a number is a caller's slip; storing it would corrupt the slice.
-  if (answer !== null && !isFiniteNumber(answer)) return ws;
+  // NaN or a non-number is a caller's slip with no level to clamp to; storing it would corrupt the slice.
+  if (answer !== null && (typeof answer !== 'number' || Number.isNaN(answer))) return ws;
   if (kind === 'oco') return { ...ws, maturity: { ...ws.maturity, oco: withAnswer(ws.maturity.oco, id, answer) } };
   if (!fn) return ws;
   const answers = withAnswer(ws.maturity.fn[fn] ?? {}, id, answer);
