@@ -22,10 +22,21 @@ describe('readNumber', () => {
     expect(readNumber(text, false)).toBe('invalid');
   });
 
-  test('display form uses a comma and no grouping', () => {
-    expect(numberText(12000)).toBe('12000');
-    expect(numberText(8.5)).toBe('8,5');
-    expect(numberText(null)).toBe('');
+  test.each([
+    [12000, '12000'],
+    [8.5, '8,5'],
+    [null, ''],
+    [1e21, '1000000000000000000000'],
+    [2.5e22, '25000000000000000000000'],
+    [1e-7, '0,0000001'],
+    [1.25e-7, '0,000000125'],
+    [0.000001, '0,000001'],
+  ])('display form of %p is %p: a comma, no grouping, never an exponent', (value, text) => {
+    expect(numberText(value)).toBe(text);
+  });
+
+  test('a very small or very large value reads back as itself', () => {
+    for (const value of [1e-7, 1.25e-7, 1e21]) expect(readNumber(numberText(value), false)).toBe(value);
   });
 });
 

@@ -3,8 +3,22 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePalette } from './palette';
 
+// String() switches to exponent form below 1e-6 and from 1e21 on; the field shows plain digits.
+function plainDigits(value: number): string {
+  const text = String(value);
+  const e = text.search(/e/i);
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const [whole, fraction = ''] = text.slice(sign.length, e).split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(text.slice(e + 1));
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 export function numberText(value: number | null): string {
-  return value === null ? '' : String(value).replace('.', ',');
+  return value === null ? '' : plainDigits(value).replace('.', ',');
 }
 
 // 'invalid' keeps the old value; null clears it; a number replaces it.
