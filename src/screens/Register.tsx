@@ -8,7 +8,7 @@ import { useSubmit } from './useSubmit';
 
 type Key = 'full_name' | 'company_name' | 'job_title' | 'email' | 'phone' | 'request_note' | 'password' | 'password2';
 
-type FieldSpec = {
+type FormField = {
   key: Key;
   label: string;
   optional?: boolean;
@@ -17,7 +17,7 @@ type FieldSpec = {
   input: TextInputProps;
 };
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FormField[] = [
   { key: 'full_name', label: 'Фамилия, имя и отчество', input: { placeholder: 'Иванов Иван Иванович', autoComplete: 'name', textContentType: 'name' } },
   { key: 'company_name', label: 'Компания', input: { placeholder: 'ООО «Компания»', autoComplete: 'organization', textContentType: 'organizationName' } },
   { key: 'job_title', label: 'Должность', input: { placeholder: 'Финансовый директор', autoComplete: 'organization-title', textContentType: 'jobTitle' } },
