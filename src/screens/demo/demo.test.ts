@@ -52,6 +52,8 @@ describe('sample data', () => {
       expect(r.t.trim()).not.toBe('');
       expect(r.why.trim()).not.toBe('');
       expect(r.src).toMatch(/ст\. \d/);
+      // Every federal law or code a row cites is cited down to its article.
+      for (const act of r.src.split('; ')) if (/ФЗ|КоАП/.test(act)) expect(act).toMatch(/ст\. \d/);
       expect(r.upd).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
     }
   });
