@@ -16,7 +16,8 @@ export const SPEED: Readonly<Record<PracticeSpeed, string>> = Object.freeze({
 const ANY = ['*'];
 
 // Every figure in `e` is quoted from the source named in `src` of the same record, as an order of
-// magnitude; sums in foreign currency are given as shares or ratios, which carry over to a Russian P&L.
+// magnitude; effects measured in foreign currency are given as shares or ratios, which carry over
+// to a Russian P&L.
 const RECORDS: Practice[] = [
   {
     id: 'standard',
