@@ -341,6 +341,19 @@ describe('cold start without connection', () => {
     expect(again.result.current.dataset).toEqual(SMALL_BASE);
   });
 
+  test('a copy whose base has companies opens even without the other lists; the index copes with them missing', async () => {
+    const first = await readyUser();
+    const uid = first.client.getUser()?.id ?? '';
+    first.unmount();
+    const companies = SMALL_BASE.companies;
+    await cacheWrite(JSON.stringify({ uid, at: '2024-01-01T00:00:00.000Z', ds: { companies } }));
+    first.backend.online = false;
+    const again = start(first.backend);
+    await phaseIs(again.result, 'ready');
+    expect(again.result.current).toMatchObject({ offline: true, cachedAt: '2024-01-01T00:00:00.000Z' });
+    expect(again.result.current.dataset).toEqual({ companies });
+  });
+
   test.each([
     ['another user', { uid: 'someone-else', at: '2024-01-01T00:00:00.000Z', ds: SMALL_BASE }],
     ['a base without companies', { uid: 'OWN', at: '2024-01-01T00:00:00.000Z', ds: { metrics: [] } }],

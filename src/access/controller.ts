@@ -105,8 +105,10 @@ export function accessActions(
       if (!text) return null;
       const copy: unknown = JSON.parse(text);
       const user = client.getUser();
-      if (!user || !isObject(copy) || !looksLikeDataset(copy.ds) || copy.uid !== user.id) return null;
-      return { uid: String(copy.uid), at: typeof copy.at === 'string' ? copy.at : '', ds: copy.ds };
+      if (!user || !isObject(copy) || copy.uid !== user.id) return null;
+      const { ds } = copy;
+      if (!isObject(ds) || !Array.isArray(ds.companies)) return null;
+      return { uid: user.id, at: typeof copy.at === 'string' ? copy.at : '', ds: ds as unknown as Dataset };
     } catch {
       return null;
     }
