@@ -31,6 +31,9 @@ export function useUpdateWaiting(): boolean {
     } catch {
       subscription = undefined;
     }
+    // An update that finished downloading between the first drawing and the subscription sent
+    // its event to nobody; the service's latest context still knows.
+    setPending(pendingNow());
     return () => subscription?.remove();
   }, []);
   return pending;
