@@ -37,6 +37,14 @@ beforeEach(() => {
   mockUpdates.reloadAsync.mockReset();
 });
 
+// As the service does: the latest context changes first, then the listeners hear of it.
+function emit(isUpdatePending: boolean) {
+  act(() => {
+    mockUpdates.latestContext = { isUpdatePending };
+    mockUpdates.listeners.forEach((l) => l({ context: { isUpdatePending } }));
+  });
+}
+
 function Probe() {
   return <Text>{useUpdateWaiting() ? 'ждёт' : 'нет'}</Text>;
 }
@@ -58,9 +66,9 @@ describe('useUpdateWaiting', () => {
   test('follows the state events and stops listening when the view goes', () => {
     const view = render(<Probe />);
     expect(screen.getByText('нет')).toBeTruthy();
-    act(() => mockUpdates.listeners.forEach((l) => l({ context: { isUpdatePending: true } })));
+    emit(true);
     expect(screen.getByText('ждёт')).toBeTruthy();
-    act(() => mockUpdates.listeners.forEach((l) => l({})));
+    emit(false);
     expect(screen.getByText('нет')).toBeTruthy();
     view.unmount();
     expect(mockUpdates.listeners).toHaveLength(0);

@@ -1,5 +1,5 @@
 import * as Updates from 'expo-updates';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 // The over-the-air update service behind three questions; any failure to ask means "nothing".
 
@@ -20,23 +20,19 @@ function pendingNow(): boolean {
   }
 }
 
+function subscribe(onChange: () => void): () => void {
+  try {
+    const subscription = Updates.addUpdatesStateChangeListener(onChange);
+    return () => subscription.remove();
+  } catch {
+    return () => {};
+  }
+}
+
+// The service keeps its latest context current before it tells the listeners, so reading it on
+// every change also covers an update that got ready before the bar subscribed.
 export function useUpdateWaiting(): boolean {
-  const [pending, setPending] = useState(pendingNow);
-  useEffect(() => {
-    let subscription: { remove: () => void } | undefined;
-    try {
-      subscription = Updates.addUpdatesStateChangeListener((event) => {
-        setPending(event?.context?.isUpdatePending === true);
-      });
-    } catch {
-      subscription = undefined;
-    }
-    // An update that finished downloading between the first drawing and the subscription sent
-    // its event to nobody; the service's latest context still knows.
-    setPending(pendingNow());
-    return () => subscription?.remove();
-  }, []);
-  return pending;
+  return useSyncExternalStore(subscribe, pendingNow, pendingNow);
 }
 
 export function restartIntoUpdate(): Promise<void> {
