@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
+import { ownerLoginHandler } from '../supabase/functions/_shared/owner.ts';
 import type { RunningServer } from './app.ts';
 import { Api, FIXTURE_BASE, register, startTestServer, supabaseFor, TEST_OWNER_CODE, type Person } from './testing.ts';
 
@@ -327,5 +328,30 @@ describe('owner code lock-out', () => {
     assert.equal(locked.status, 429);
     assert.equal((await api.ownerLogin(TEST_OWNER_CODE)).status, 429);
     assert.equal(locked.headers.get('retry-after'), '600');
+  });
+
+  test('a burst of parallel wrong codes gets no more than five looks at the code', async () => {
+    await server.db.query('delete from private.owner_login_attempts');
+    // Straight to the handler, all in one tick: the HTTP layer would space the requests out.
+    const deps = { db: server.db, code: TEST_OWNER_CODE, email: 'owner@telvor.local', sessions: { sessionFor: () => server.auth.sessionForOwner('owner@telvor.local') }, client: '127.0.0.1' };
+    const knock = (code: string) =>
+      ownerLoginHandler(new Request('http://fn.local/', { method: 'POST', body: JSON.stringify({ code }) }), deps);
+    const burst = async (n: number, prefix: string) =>
+      (await Promise.all(Array.from({ length: n }, (_, i) => knock(`${prefix}-${i}`)))).map((r) => r.status);
+
+    const statuses = await burst(12, 'burst');
+    assert.ok(statuses.every((s) => s === 401 || s === 429), statuses.join(' '));
+    assert.ok(statuses.filter((s) => s === 401).length <= 5, statuses.join(' '));
+
+    await server.db.query('delete from private.owner_login_attempts');
+    assert.deepEqual(await burst(5, 'five'), [401, 401, 401, 401, 401]);
+    assert.equal((await knock(TEST_OWNER_CODE)).status, 429, 'five parallel wrong codes lock like five in a row');
+  });
+
+  test('after the ten minutes the right code works again and clears the count', async () => {
+    await server.db.query(`update private.owner_login_attempts set at = now() - interval '11 minutes'`);
+    assert.equal((await api.ownerLogin(TEST_OWNER_CODE)).status, 200);
+    for (let i = 0; i < 4; i += 1) assert.equal((await api.ownerLogin(`again-${i}`)).status, 401);
+    assert.equal((await api.ownerLogin(TEST_OWNER_CODE)).status, 200, 'four wrong codes do not lock');
   });
 });

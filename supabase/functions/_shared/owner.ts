@@ -61,17 +61,24 @@ export async function ownerLoginHandler(req: Request, deps: OwnerDeps): Promise<
   }
 
   const client = deps.client || 'unknown';
+  // The attempt is written down before the code is looked at and counted afterwards: parallel
+  // guesses each see at least the ones committed before them, so no burst slips past the limit.
+  const [attempt] = await deps.db.query<{ id: string }>(
+    'insert into private.owner_login_attempts (client) values ($1::text) returning id::text',
+    [client],
+  );
   const recent = await deps.db.query<{ n: number }>(
     `select count(*)::int as n from private.owner_login_attempts
       where client = $1::text and at > now() - make_interval(secs => $2::int)`,
     [client, OWNER_LOCKOUT_SECONDS],
   );
-  if ((recent[0]?.n ?? 0) >= OWNER_MAX_FAILURES) {
+  if ((recent[0]?.n ?? 0) > OWNER_MAX_FAILURES) {
+    // A refused knock is no wrong code: it does not stretch the lock-out.
+    await deps.db.query('delete from private.owner_login_attempts where id = $1::bigint', [attempt.id]);
     return json(429, { error: 'too_many_attempts', reason: 'locked' }, { 'Retry-After': String(OWNER_LOCKOUT_SECONDS) });
   }
 
   if (!(await sameCode(given.trim(), secret))) {
-    await deps.db.query('insert into private.owner_login_attempts (client) values ($1::text)', [client]);
     await deps.db.query(
       `delete from private.owner_login_attempts where at < now() - make_interval(secs => $1::int)`,
       [OWNER_LOCKOUT_SECONDS],
