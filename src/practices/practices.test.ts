@@ -33,6 +33,45 @@ describe('library', () => {
     expect(PRACTICES.findIndex((p) => p.id === 'edo')).toBe(10);
   });
 
+  test('classifies every practice by kind, speed and functions, in library order', () => {
+    expect(PRACTICES.map((p) => `${p.id} ${p.kind} ${p.speed} ${p.fns.join(',')}`)).toEqual([
+      'standard org mid *',
+      'gpo org slow *',
+      'source org slow *',
+      'mdm data mid *',
+      'norm org fast *',
+      'catalog org mid *',
+      'ssc org slow *',
+      'selfservice tech mid *',
+      'rootcause org fast *',
+      'automation tech slow *',
+      'edo tech mid Финансы',
+      'touchless tech mid Финансы',
+      'nopo org mid Финансы,Закупки',
+      'close org fast Финансы',
+      'autoje tech mid Финансы',
+      'ar tech mid Финансы,Сопровождение продаж',
+      'treasury org slow Казначейство,Финансы',
+      'kedo tech mid HR',
+      'payrules org mid HR,Финансы',
+      'dataq data mid HR,Финансы',
+      'recruit org fast HR',
+      'shiftleft org fast ИТ',
+      'kcs org mid ИТ',
+      'apprat tech slow ИТ,Инфраструктура',
+      'sam data mid ИТ,Инфраструктура',
+      'spend org mid Закупки',
+      'procat tech mid Закупки,АХО',
+      'etender org mid Закупки',
+      'cycle org fast Закупки,Юристы',
+      'templates org mid Юристы',
+      'legalowner org mid Юристы,Закупки',
+      'legalmix org mid Юристы',
+      'deskshare org slow АХО,Инфраструктура',
+      'devlife org mid ИТ,АХО,Инфраструктура',
+    ]);
+  });
+
   test('uses only the known function names', () => {
     const known = ['*', 'Финансы', 'Закупки', 'ИТ', 'HR', 'Инфраструктура', 'Юристы', 'АХО', 'Сопровождение продаж', 'Казначейство'];
     for (const p of PRACTICES) for (const fn of p.fns) expect(known).toContain(fn);
