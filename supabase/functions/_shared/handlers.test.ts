@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { acceptsGzip, readObjectBody } from './http.ts';
 import { notifyAdminHandler } from './notify.ts';
 import { ownerLoginHandler, sameCode } from './owner.ts';
-import { platformDeps, serveHandler, type CreateClient, type PostgresFactory } from './platform.ts';
+import { forwardedClient, platformDeps, serveHandler, type CreateClient, type PostgresFactory } from './platform.ts';
 import type { Db } from './types.ts';
 
 const unusedDb: Db = {
@@ -175,6 +175,18 @@ describe('hosted wiring', () => {
     assert.equal(platformDeps({ ...env, RESEND_API_KEY: 'k' }, postgres, createClient).mailer, null);
     assert.notEqual(platformDeps({ ...env, RESEND_API_KEY: 'k', NOTIFY_FROM: 'a@x.ru' }, postgres, createClient).mailer, null);
     assert.throws(() => platformDeps({ ...env, SUPABASE_DB_URL: undefined }, postgres, createClient), /SUPABASE_DB_URL/);
+  });
+
+  test.describe('the client the owner lock-out counts', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ 'CF-Connecting-IP': '203.0.113.7', 'X-Forwarded-For': '198.51.100.1, 10.0.0.1' }, '203.0.113.7'],
+      [{ 'X-Forwarded-For': ' 198.51.100.1 , 10.0.0.1' }, '198.51.100.1'],
+      [{ 'CF-Connecting-IP': ' ', 'X-Forwarded-For': '198.51.100.1' }, '198.51.100.1'],
+      [{}, 'unknown'],
+    ];
+    for (const [headers, client] of cases) {
+      test(JSON.stringify(headers), () => assert.equal(forwardedClient(new Request('http://fn.local/', { headers })), client));
+    }
   });
 
   test('the served handler answers preflights and turns a crash into a JSON 500, both with CORS', async () => {

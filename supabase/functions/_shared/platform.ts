@@ -130,9 +130,17 @@ export function platformDeps(env: Env, postgres: PostgresFactory, createClient: 
   };
 }
 
-/** The hosted platform puts the client address first in X-Forwarded-For. */
+/**
+ * The address the owner lock-out is counted for. The hosted platform's edge proxy writes
+ * CF-Connecting-IP itself, whatever the caller sent; the first X-Forwarded-For entry is the
+ * caller's own claim and serves only where that header is missing (a self-hosted gateway).
+ */
 export function forwardedClient(req: Request): string {
-  return (req.headers.get('x-forwarded-for') ?? '').split(',')[0].trim() || 'unknown';
+  return (
+    req.headers.get('cf-connecting-ip')?.trim() ||
+    (req.headers.get('x-forwarded-for') ?? '').split(',')[0].trim() ||
+    'unknown'
+  );
 }
 
 const CORS_HEADERS: Record<string, string> = {
