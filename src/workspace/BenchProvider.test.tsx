@@ -164,6 +164,43 @@ describe('persistence', () => {
     expect(AsyncStorage.removeItem).not.toHaveBeenCalled();
   });
 
+  test.each<[string, (s: BenchState) => void, string, string]>([
+    ['setValue', (s) => s.setValue('FIN.AP.COST', 1.5), KEYS.values, '{"FIN.AP.COST":1.5}'],
+    ['setProfile', (s) => s.setProfile({ industry: 'FMCG', bucket: '' }), KEYS.profile, '{"industry":"FMCG","bucket":null}'],
+    ['setDemo', (s) => s.setDemo('RET-01'), KEYS.demoCode, 'RET-01'],
+    ['dismissNotice', (s) => s.dismissNotice(), KEYS.noticeSeen, '1'],
+    ['setDrivers', (s) => s.setDrivers({ revenue: 500 }), KEYS.drivers, '{"headcount":null,"revenue":500,"fteCost":null}'],
+    ['setExtra', (s) => s.setExtra('FIN.AP.COST', 3), KEYS.extras, '{"FIN.AP.COST":{"fte":3}}'],
+    ['setMaturity', (s) => s.setMaturity('func', 'Кадры', 'k1', 2), KEYS.maturity, '{"oco":{},"fn":{"Кадры":{"k1":2}}}'],
+  ])('%s writes its own key alone, in its stored form', async (_, change, key, text) => {
+    const { result } = await open();
+    run(result, change);
+    await settle();
+    expect((AsyncStorage.setItem as jest.Mock).mock.calls).toEqual([[key, text]]);
+    expect(AsyncStorage.removeItem).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (s: BenchState) => void, (s: BenchState) => void, string]>([
+    ['the last value', (s) => s.setValue('FIN.AP.COST', 1), (s) => s.setValue('FIN.AP.COST', null), KEYS.values],
+    [
+      'an empty profile',
+      (s) => s.setProfile({ industry: 'FMCG', bucket: null }),
+      (s) => s.setProfile({ industry: '', bucket: '' }),
+      KEYS.profile,
+    ],
+    ['the notice flag', (s) => s.dismissNotice(), (s) => s.clearValues(), KEYS.noticeSeen],
+    ['drivers all unset', (s) => s.setDrivers({ headcount: 10 }), (s) => s.setDrivers({ headcount: 0 }), KEYS.drivers],
+    ['the last FTE', (s) => s.setExtra('HR.FTE_SHARE', 2), (s) => s.setExtra('HR.FTE_SHARE', null), KEYS.extras],
+    ['the last answer', (s) => s.setMaturity('oco', null, 'st1', 3), (s) => s.clearMaturity('oco'), KEYS.maturity],
+  ])('%s removes the key', async (_, fill, empty, key) => {
+    const { result } = await open();
+    run(result, fill);
+    run(result, empty);
+    await settle();
+    expect((await stored())[key]).toBeNull();
+    expect(AsyncStorage.removeItem).toHaveBeenCalledWith(key);
+  });
+
   test('bad stored data falls back and the rest survives', async () => {
     await AsyncStorage.multiSet([
       [KEYS.values, '{not json'],
