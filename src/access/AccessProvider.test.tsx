@@ -117,8 +117,12 @@ describe('start', () => {
   test('a stored session goes through loading to the check', async () => {
     const first = await readyUser();
     first.unmount();
+    const { until, release } = deferred();
+    first.backend.hold = { path: '/rest/v1/rpc/my_access', until };
     const again = start(first.backend);
     expect(again.result.current.phase).toBe('boot');
+    await phaseIs(again.result, 'loading');
+    release();
     await phaseIs(again.result, 'ready');
     expect(again.result.current.offline).toBe(false);
     expect(again.result.current.access?.email).toBe('anna@example.org');
