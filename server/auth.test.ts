@@ -17,13 +17,14 @@ describe('auth without e-mail confirmation', () => {
   after(() => server?.stop());
 
   test('every platform path wants a valid publishable key', async () => {
-    const forged = await signToken('another-secret-another-secret-another', { role: 'anon' });
+    const forged = await signToken('another-secret-another-secret-another', { role: 'anon', exp: 2082758400 });
+    const neverExpires = await signToken(TEST_JWT_SECRET, { role: 'anon' });
     const userToken = (await register(api)).token;
     for (const path of ['/auth/v1/signup', '/rest/v1/rpc/my_access', '/functions/v1/dataset']) {
       const none = await fetch(`${server.url}${path}`, { method: 'POST', body: '{}' });
       assert.equal(none.status, 401, path);
       assert.equal(((await none.json()) as Rec).message, 'No API key found in request');
-      for (const key of [forged, userToken, 'not-a-jwt']) {
+      for (const key of [forged, neverExpires, userToken, 'not-a-jwt']) {
         const bad = await new Api(server.url, key).call(path, { body: {} });
         assert.equal(bad.status, 401, `${path} with a wrong key`);
         assert.equal((bad.body as Rec).message, 'Invalid API key');
@@ -134,11 +135,14 @@ describe('auth without e-mail confirmation', () => {
     const forged = await signToken('not-the-server-secret-not-the-server-secret', { ...claims, exp: now + 100 });
     const tampered = `${user.token.slice(0, -4)}AAAA`;
     const serviceRole = await signToken(TEST_JWT_SECRET, { role: 'service_role', exp: now + 100 });
+    const sessionId = (JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()) as { session_id: string }).session_id;
+    const neverExpires = await signToken(TEST_JWT_SECRET, { ...claims, session_id: sessionId, iat: now });
+    const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${user.token.split('.')[1]}.`;
 
     const expiredRpc = await api.rpc('my_access', expired);
     assert.equal(expiredRpc.status, 401);
     assert.equal((expiredRpc.body as Rec).message, 'JWT expired');
-    for (const token of [forged, tampered, serviceRole, 'garbage']) {
+    for (const token of [forged, tampered, serviceRole, neverExpires, unsigned, 'garbage']) {
       assert.equal((await api.rpc('my_access', token)).status, 401);
       assert.equal((await api.fn('dataset', token)).status, 401);
       assert.equal((await api.fn('notify-admin', token)).status, 401);

@@ -31,7 +31,8 @@ export function publishableKey(secret: string): Promise<string> {
 
 export async function verifyToken(secret: string, token: string): Promise<Verified> {
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
+    // Every token this backend signs expires; one without an expiry was not made here.
+    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
     return { ok: true, claims: payload as Claims };
   } catch (error) {
     return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
