@@ -249,3 +249,99 @@ describe('footer line', () => {
     );
   });
 });
+
+describe('callbacks handed to each screen', () => {
+  // A stand-in screen: it names itself, its data inputs and the callbacks it received, and offers
+  // one button per callback (called with the arguments listed for it, or none).
+  function probe(name: string, args: Record<string, unknown[][]> = {}) {
+    return function Probe(props: Record<string, unknown>) {
+      const data = Object.fromEntries(Object.entries(props).filter(([, v]) => typeof v !== 'function'));
+      const calls = Object.keys(props)
+        .filter((k) => typeof props[k] === 'function')
+        .sort();
+      return (
+        <View>
+          <Text>{`${name} ${JSON.stringify(data)} [${calls.join(',')}]`}</Text>
+          {calls.flatMap((k) =>
+            (args[k] ?? [[]]).map((a) => (
+              <Btn key={`${k}(${a.join(',')})`} t={`${name}.${k}(${a.join(',')})`} on={() => (props[k] as (...x: unknown[]) => void)(...a)} />
+            )),
+          )}
+        </View>
+      );
+    };
+  }
+
+  const PROBES = {
+    Overview: probe('Overview', { onMetric: [['X1']] }),
+    Slices: probe('Slices', { onMetric: [['X1', { industry: 'FMCG', bucket: null }]] }),
+    Base: probe('Base', { onMetric: [['X1']] }),
+    Req: probe('Req'),
+    Tools: probe('Tools', { onGo: [['org'], ['maturity'], ['norm'], ['effect']] }),
+    MetricDetail: probe('MetricDetail'),
+    Pulse: probe('Pulse', { onMetric: [['X2']] }),
+    Practices: probe('Practices'),
+    Start: probe('Start'),
+    Profile: probe('Profile'),
+    AdminRequests: probe('AdminRequests'),
+    Org: probe('Org', { onMetric: [['ORG-7']] }),
+    OrgDetail: probe('OrgDetail'),
+    Norm: probe('Norm'),
+    Effect: probe('Effect'),
+    Maturity: probe('Maturity'),
+    Plans: probe('Plans'),
+  } as ScreenSet;
+
+  const shown = () => screen.getByText(/^\w+ \{.*\] ?$/).props.children as string;
+
+  test.each([
+    [[], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
+    [['tab:Срезы'], 'Slices {} [onMetric]'],
+    [['tab:База'], 'Base {} [onMetric]'],
+    [['tab:Требования'], 'Req {} []'],
+    [['tab:Инструменты'], 'Tools {} [onGo]'],
+    [['Overview.onMetric(X1)'], 'MetricDetail {"code":"X1"} [onBack,onPractices,onProfile]'],
+    [['Overview.onMetric(X1)', 'MetricDetail.onProfile()'], 'Profile {} [onBack,onPlans]'],
+    [['Overview.onMetric(X1)', 'MetricDetail.onPractices()'], 'Practices {} [onBack]'],
+    [['Overview.onMetric(X1)', 'MetricDetail.onPractices()', 'Practices.onBack()'], 'MetricDetail {"code":"X1"} [onBack,onPractices,onProfile]'],
+    [['tab:Срезы', 'Slices.onMetric(X1,[object Object])'], 'MetricDetail {"code":"X1","slice":{"industry":"FMCG","bucket":null}} [onBack,onPractices,onProfile]'],
+    [['tab:База', 'Base.onMetric(X1)'], 'MetricDetail {"code":"X1","slice":{"industry":null,"bucket":null}} [onBack,onPractices,onProfile]'],
+    [['Overview.onPulse()'], 'Pulse {} [onBack,onMetric,onProfile]'],
+    [['Overview.onPulse()', 'Pulse.onMetric(X2)'], 'MetricDetail {"code":"X2"} [onBack,onPractices,onProfile]'],
+    [['Overview.onPulse()', 'Pulse.onProfile()'], 'Profile {} [onBack,onPlans]'],
+    [['Overview.onPulse()', 'Pulse.onBack()'], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
+    [['Overview.onStart()'], 'Start {} [onBack,onMetrics,onProfile,onPulse,onTools]'],
+    [['Overview.onStart()', 'Start.onProfile()'], 'Profile {} [onBack,onPlans]'],
+    [['Overview.onStart()', 'Start.onPulse()'], 'Pulse {} [onBack,onMetric,onProfile]'],
+    [['Overview.onProfile()', 'Profile.onPlans()'], 'Plans {} [onBack]'],
+    [['Overview.onProfile()', 'Profile.onPlans()', 'Plans.onBack()'], 'Profile {} [onBack,onPlans]'],
+    [['tab:Инструменты', 'Tools.onGo(org)'], 'Org {} [onBack,onMetric]'],
+    [['tab:Инструменты', 'Tools.onGo(org)', 'Org.onMetric(ORG-7)'], 'OrgDetail {"id":"ORG-7"} [onBack]'],
+    [['tab:Инструменты', 'Tools.onGo(org)', 'Org.onMetric(ORG-7)', 'OrgDetail.onBack()'], 'Org {} [onBack,onMetric]'],
+    [['tab:Инструменты', 'Tools.onGo(maturity)'], 'Maturity {} [onBack,onPractices]'],
+    [['tab:Инструменты', 'Tools.onGo(maturity)', 'Maturity.onPractices()'], 'Practices {} [onBack]'],
+    [['tab:Инструменты', 'Tools.onGo(norm)'], 'Norm {} [onBack]'],
+    [['tab:Инструменты', 'Tools.onGo(norm)', 'Norm.onBack()'], 'Tools {} [onGo]'],
+    [['tab:Инструменты', 'Tools.onGo(effect)'], 'Effect {} [onBack]'],
+    [['tab:Инструменты', 'Tools.onGo(effect)', 'Effect.onBack()'], 'Tools {} [onGo]'],
+  ])('a user after %j sees %p', async (path, expected) => {
+    await openShell({ screens: PROBES });
+    for (const step of path) {
+      if (step.startsWith('tab:')) tab(step.slice(4));
+      else press(step);
+    }
+    expect(shown()).toBe(expected);
+  });
+
+  test.each([
+    [[], 'Overview {} [onAdmin,onMetric,onProfile,onPulse,onStart]'],
+    [['Overview.onAdmin()'], 'AdminRequests {} [onBack]'],
+    [['Overview.onProfile()'], 'Profile {} [onAdmin,onBack,onPlans]'],
+    [['Overview.onProfile()', 'Profile.onAdmin()'], 'AdminRequests {} [onBack]'],
+    [['Overview.onProfile()', 'Profile.onAdmin()', 'AdminRequests.onBack()'], 'Profile {} [onAdmin,onBack,onPlans]'],
+  ])('an administrator after %j sees %p', async (path, expected) => {
+    await openShell({ admin: true, screens: PROBES });
+    for (const step of path) press(step);
+    expect(shown()).toBe(expected);
+  });
+});
