@@ -238,6 +238,29 @@ describe('persistence', () => {
     expect(JSON.parse((await stored())[KEYS.maturity] ?? 'null')).toEqual({ oco: {}, fn: { Кадры: { k1: 1, k2: 2 } } });
   });
 
+  test('a restore that completes after the base was replaced is dropped', async () => {
+    const realMultiGet = (AsyncStorage.multiGet as jest.Mock).getMockImplementation()!;
+    let release: () => void = () => undefined;
+    (AsyncStorage.multiGet as jest.Mock).mockImplementationOnce(async (keys: string[]) => {
+      await new Promise<void>((done) => (release = done));
+      return realMultiGet(keys);
+    });
+    function Metrics() {
+      return <Text>{[...useBench().bench.metrics.keys()].join(' ')}</Text>;
+    }
+    const ui = (dataset: Dataset) => (
+      <BenchProvider dataset={dataset} placeholder={<Text>Загрузка</Text>}>
+        <Metrics />
+      </BenchProvider>
+    );
+    const { rerender } = render(ui(BASE));
+    rerender(ui({ ...BASE, metrics: BASE.metrics.filter((m) => m.code !== 'HR.FTE_SHARE') }));
+    expect(await screen.findByText('FIN.AP.COST FIN.AUTO.PO_SHARE')).toBeTruthy();
+    release();
+    await settle();
+    expect(screen.getByText('FIN.AP.COST FIN.AUTO.PO_SHARE')).toBeTruthy();
+  });
+
   test('a new base reloads the workspace and validates it against that base', async () => {
     await AsyncStorage.setItem(KEYS.values, JSON.stringify({ 'HR.FTE_SHARE': 0.1 }));
     let dataset: Dataset = BASE;
