@@ -2,3 +2,4 @@ export * from './palette';
 export * from './controls';
 export * from './NumberField';
 export * from './form';
+export * from './widgets';

@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Reference, ValueScale } from '../../engine';
+import { usePalette } from '../palette';
+
+const HEIGHT = 16;
+const BAND = 8;
+const TICK = 14;
+
+function finite(x: unknown): x is number {
+  return typeof x === 'number' && Number.isFinite(x);
+}
+
+/** A published range (band) and median (tick) on the same scale as the strip above it. */
+export function RefStrip({ r, scale }: { r: Reference; scale: ValueScale }) {
+  const p = usePalette();
+  const med = finite(r.med) ? r.med : null;
+  const lo = finite(r.lo) ? r.lo : med;
+  const hi = finite(r.hi) ? r.hi : med;
+  if (lo === null || hi === null) return null;
+
+  const border = r.tier === 'A' ? p.brand : p.warn;
+  const wash = r.tier === 'A' ? p.brandWash : p.warnWash;
+  const left = scale.x(lo);
+  return (
+    <View style={styles.box} pointerEvents="none">
+      {hi > lo ? (
+        <View
+          testID="ref-band"
+          style={[
+            styles.band,
+            { left: `${left}%`, width: `${Math.max(1.5, scale.x(hi) - left)}%`, backgroundColor: wash, borderColor: border },
+          ]}
+        />
+      ) : null}
+      {med !== null ? (
+        <View testID="ref-median" style={[styles.tick, { left: `${scale.x(med)}%`, backgroundColor: border }]} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: HEIGHT, width: '100%' },
+  band: { position: 'absolute', top: (HEIGHT - BAND) / 2, height: BAND, borderWidth: 1 },
+  tick: { position: 'absolute', top: (HEIGHT - TICK) / 2, height: TICK, width: 2, marginLeft: -1 },
+});
