@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { NumberField, numberText, readNumber } from './NumberField';
+import { LIGHT } from './palette';
 
 describe('readNumber', () => {
   test.each([
@@ -136,5 +138,19 @@ describe('NumberField', () => {
     input = screen.getByLabelText('FTE, FTE');
     expect(input.props.keyboardType).toBe('number-pad');
     expect(input.props.placeholder).toBe('например, 40');
+  });
+
+  test('the underline is brand while the field has focus and the rule colour otherwise', () => {
+    render(<NumberField value={3} unit="чел." label="Численность" onCommit={jest.fn()} />);
+    const underline = () => {
+      let node = field().parent;
+      while (node && StyleSheet.flatten(node.props.style)?.borderBottomWidth === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.borderBottomColor;
+    };
+    expect(underline()).toBe(LIGHT.rule);
+    fireEvent(field(), 'focus');
+    expect(underline()).toBe(LIGHT.brand);
+    fireEvent(field(), 'blur');
+    expect(underline()).toBe(LIGHT.rule);
   });
 });
