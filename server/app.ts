@@ -11,7 +11,7 @@ import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
 import { AuthService } from './auth.ts';
 import { mountAuth, UNSTORABLE_TEXT } from './authRoutes.ts';
 import { isBadValue, migrate, openDatabase, resetDatabase, type LocalDb } from './db.ts';
-import { mountFunctions } from './functionRoutes.ts';
+import { clientAddress, mountFunctions } from './functionRoutes.ts';
 import { publishableKey, verifyToken } from './jwt.ts';
 import { Outbox } from './mail.ts';
 import { mountRest } from './rest.ts';
@@ -83,6 +83,10 @@ export interface AppParts {
   log: (line: string) => void;
 }
 
+export function isLoopback(address: string): boolean {
+  return /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/i.test(address);
+}
+
 /** The platform's gateway answer for a missing or wrong publishable key. */
 function apiKeyGate(jwtSecret: string) {
   return async (c: Context, next: Next) => {
@@ -125,6 +129,12 @@ export function createApp(parts: AppParts): Hono {
     notifyIntervalSeconds: parts.notifyIntervalSeconds,
   });
 
+  // The outbox holds live confirmation and recovery links, so only this machine may read it,
+  // even when the backend listens on every interface.
+  app.use('/dev/mail', async (c, next) => {
+    if (isLoopback(clientAddress(c))) return next();
+    return c.json({ message: 'Почтовый ящик разработки открыт только с этого компьютера.' }, 403);
+  });
   app.get('/dev/mail', (c) => c.json({ messages: parts.outbox.list(c.req.query('to')) }, 200, { 'Cache-Control': 'no-store' }));
   app.delete('/dev/mail', (c) => {
     parts.outbox.clear();

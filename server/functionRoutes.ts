@@ -15,7 +15,7 @@ export interface FunctionSettings {
 }
 
 /** The socket's peer address: a local client cannot dodge the owner lock-out by a forged header. */
-function clientAddress(c: Context): string {
+export function clientAddress(c: Context): string {
   try {
     return getConnInfo(c).remote.address ?? 'unknown';
   } catch {

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, ROOT_DIR, type RunningServer } from './app.ts';
+import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, isLoopback, ROOT_DIR, type RunningServer } from './app.ts';
 import { DEFAULT_DATA_DIR, settingsFromEnv } from './config.ts';
 import { FIXTURE_BASE, startTestServer } from './testing.ts';
 
@@ -63,6 +63,38 @@ describe('settings from the environment', () => {
       [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
     ];
     for (const [env, message] of cases) test(JSON.stringify(env), () => assert.throws(() => settingsFromEnv(env), message));
+  });
+});
+
+describe('the development mailbox is for this machine only', () => {
+  const cases: [string, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    ['unknown', false],
+    ['', false],
+  ];
+  for (const [address, local] of cases) test(JSON.stringify(address), () => assert.equal(isLoopback(address), local));
+
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  test('over the network the outbox is refused, on this machine it is listed', { skip: lan ? false : 'no network interface' }, async () => {
+    const server = await startTestServer({ host: '0.0.0.0' });
+    try {
+      const remote = await fetch(`http://${lan}:${server.port}/dev/mail`);
+      assert.equal(remote.status, 403);
+      assert.match(((await remote.json()) as { message: string }).message, /только с этого компьютера/);
+      assert.equal((await fetch(`http://${lan}:${server.port}/dev/mail`, { method: 'DELETE' })).status, 403);
+      assert.equal((await fetch(`http://127.0.0.1:${server.port}/dev/mail`)).status, 200);
+    } finally {
+      await server.stop();
+    }
   });
 });
 
