@@ -258,6 +258,49 @@ describe('row-level security', () => {
     assert.equal(other.status, 406);
   });
 
+  test('every table has row-level security, and only the two request tables are readable, by signed-in users', async () => {
+    const tables = await server.db.query<{ name: string; rls: boolean; anon: string; authenticated: string; everyone: string }>(
+      `select n.nspname || '.' || c.relname as name, c.relrowsecurity as rls,
+              concat_ws(',', ${['select', 'insert', 'update', 'delete']
+                .map((p) => `case when has_table_privilege('anon', c.oid, '${p}') then '${p}' end`)
+                .join(', ')}) as anon,
+              concat_ws(',', ${['select', 'insert', 'update', 'delete']
+                .map((p) => `case when has_table_privilege('authenticated', c.oid, '${p}') then '${p}' end`)
+                .join(', ')}) as authenticated,
+              coalesce((select string_agg(a.privilege_type, ',') from aclexplode(c.relacl) a where a.grantee = 0), '') as everyone
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where c.relkind in ('r', 'p', 'v', 'm') and n.nspname in ('public', 'private', 'benchmark')
+        order by 1`,
+    );
+    assert.ok(tables.length >= 11, tables.map((t) => t.name).join(' '));
+    for (const t of tables) {
+      assert.equal(t.rls, true, `${t.name} has row-level security`);
+      assert.equal(t.anon, '', `${t.name} is closed to anon`);
+      assert.equal(t.everyone, '', `${t.name} grants nothing to public`);
+      const readable = t.name === 'public.access_requests' || t.name === 'public.access_admins';
+      assert.equal(t.authenticated, readable ? 'select' : '', t.name);
+    }
+  });
+
+  test('database functions: fixed search path, definer rights, callable by signed-in users only', async () => {
+    const fns = await server.db.query<{ name: string; definer: boolean; config: string[] | null; anon: boolean; authenticated: boolean }>(
+      `select n.nspname || '.' || p.proname as name, p.prosecdef as definer, p.proconfig as config,
+              has_function_privilege('anon', p.oid, 'execute') as anon,
+              has_function_privilege('authenticated', p.oid, 'execute') as authenticated
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname in ('public', 'private') order by 1`,
+    );
+    const callable = ['public.admin_list_access_requests', 'public.admin_set_access', 'public.delete_my_account', 'public.my_access'];
+    assert.deepEqual(fns.filter((f) => f.name.startsWith('public.')).map((f) => f.name), callable);
+    for (const f of fns) {
+      assert.equal(f.definer, true, `${f.name} runs with definer rights`);
+      assert.ok(f.config?.some((c) => c === 'search_path=""' || c === 'search_path='), `${f.name} fixes its search path: ${f.config}`);
+      assert.equal(f.anon, false, `${f.name} is closed to anon`);
+      // The request policy asks private.caller_is_admin, so signed-in users must be able to run it.
+      assert.equal(f.authenticated, callable.includes(f.name) || f.name === 'private.caller_is_admin', f.name);
+    }
+  });
+
   test('as the authenticated role, no table can be changed and the base cannot be read', async () => {
     const user = await register(api);
     const attempts = [

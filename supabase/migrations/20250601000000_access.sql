@@ -35,8 +35,8 @@ create index access_requests_status_idx on public.access_requests (access_status
 alter table public.access_admins enable row level security;
 alter table public.access_requests enable row level security;
 
-revoke all on table public.access_admins from anon, authenticated;
-revoke all on table public.access_requests from anon, authenticated;
+revoke all on table public.access_admins from public, anon, authenticated;
+revoke all on table public.access_requests from public, anon, authenticated;
 grant select on table public.access_admins to authenticated;
 grant select on table public.access_requests to authenticated;
 
@@ -74,9 +74,9 @@ as $$
   select private.is_admin_email(private.caller_email());
 $$;
 
-revoke all on function private.is_admin_email(text) from public;
-revoke all on function private.caller_email() from public;
-revoke all on function private.caller_is_admin() from public;
+revoke all on function private.is_admin_email(text) from public, anon, authenticated;
+revoke all on function private.caller_email() from public, anon, authenticated;
+revoke all on function private.caller_is_admin() from public, anon, authenticated;
 grant usage on schema private to authenticated;
 grant execute on function private.caller_is_admin() to authenticated;
 
@@ -123,7 +123,7 @@ begin
   return new;
 end;
 $$;
-revoke all on function private.open_access_request() from public;
+revoke all on function private.open_access_request() from public, anon, authenticated;
 
 create trigger on_auth_user_created
   after insert on auth.users
@@ -153,7 +153,7 @@ as $$
     'last_seen_at', r.last_seen_at
   );
 $$;
-revoke all on function private.access_record(public.access_requests) from public;
+revoke all on function private.access_record(public.access_requests) from public, anon, authenticated;
 
 -- The caller's record. Also marks the caller as seen, and opens a request for an account that
 -- has none (one created before this schema existed). An administrator listed after registering

@@ -26,4 +26,4 @@ alter table benchmark.refs enable row level security;
 alter table benchmark.sources enable row level security;
 alter table benchmark.meta enable row level security;
 
-revoke all on all tables in schema benchmark from anon, authenticated;
+revoke all on all tables in schema benchmark from public, anon, authenticated;

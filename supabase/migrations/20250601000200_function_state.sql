@@ -28,4 +28,4 @@ create index owner_login_attempts_client_idx on private.owner_login_attempts (cl
 alter table private.request_notices enable row level security;
 alter table private.admin_notices enable row level security;
 alter table private.owner_login_attempts enable row level security;
-revoke all on all tables in schema private from anon, authenticated;
+revoke all on all tables in schema private from public, anon, authenticated;
