@@ -1,0 +1,461 @@
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAccess } from '../access';
+import {
+  filledByFunction,
+  fmt,
+  fmtRub,
+  fmtU,
+  functionsFor,
+  plural,
+  position,
+  pulse,
+  roundTo,
+  ru,
+  type Company,
+  type PositionReport,
+  type PositionRow,
+} from '../engine';
+import {
+  AppBar,
+  Badge,
+  Button,
+  Card,
+  Chip,
+  ChipRow,
+  CtxBar,
+  Hint,
+  Label,
+  MetricRow,
+  Pill,
+  display,
+  usePalette,
+  type Palette,
+} from '../ui';
+import { useBench, type BenchState } from '../workspace';
+import { PulseRow, bucketText } from './PulseRow';
+
+const valuesWord = (n: number) => plural(n, 'значение', 'значения', 'значений');
+const metricsNom = (n: number) => plural(n, 'метрика', 'метрики', 'метрик');
+const metricsDat = (n: number) => plural(n, 'метрике', 'метрикам', 'метрикам');
+
+export function positionHeadline(report: PositionReport): string {
+  const compared = report.compared.length;
+  const better = compared - report.worse;
+  if (compared < 3) return 'Первые сравнения готовы';
+  if (report.worse === 0) return 'Ни одной метрики хуже медианы';
+  if (better > 0) return `Лучше медианы по ${better} ${metricsDat(better)} из ${compared}`;
+  return `Есть куда расти: все ${compared} ${metricsNom(compared)} ниже медианы`;
+}
+
+function goodness(row: PositionRow): number {
+  const dir = row.metric.dir;
+  if (dir === 'band') return row.v === 'good' ? 0.75 : 0.25;
+  const pr = row.pr ?? 0;
+  return dir === 'high' ? pr : 1 - pr;
+}
+
+/** The compared row that stands best against its group, when it is at least at the median. */
+export function strongestRow(report: PositionReport): PositionRow | null {
+  let best: PositionRow | null = null;
+  let bestScore = -Infinity;
+  for (const row of report.compared) {
+    const score = goodness(row);
+    if (score > bestScore) {
+      best = row;
+      bestScore = score;
+    }
+  }
+  return best && bestScore >= 0.5 ? best : null;
+}
+
+/** How far a metric that needs a decision is from its group. */
+export function shortfallText(row: PositionRow): string {
+  const { dir } = row.metric;
+  if (dir === 'band') return 'вне коридора Q1–Q3';
+  const med = row.shown?.med ?? NaN;
+  const value = row.value ?? NaN;
+  const r = dir === 'high' ? med / value : value / med;
+  if (!Number.isFinite(r) || r < 1.15) return 'худший квартиль';
+  const text = ru(roundTo(r, 1), 1);
+  return `в ${text.includes(',') ? text : `${text},0`} раза хуже медианы`;
+}
+
+export function avatarText(demo: Company | null, mode: BenchState['mode']): string {
+  if (mode === 'own') return 'Вы';
+  const head = (demo?.label ?? '').split('·')[0].trim();
+  return Array.from(head).slice(0, 2).join('').toUpperCase();
+}
+
+/** Rows in the order remembered for the tag; rows it does not know follow, in the report's order. */
+function inRememberedOrder(rows: PositionRow[], codes: readonly string[]): PositionRow[] {
+  const place = new Map(codes.map((code, i) => [code, i]));
+  const at = (row: PositionRow) => place.get(row.metric.code) ?? codes.length;
+  return [...rows].sort((a, b) => at(a) - at(b));
+}
+
+function CountBar({ parts }: { parts: { n: number; color: string }[] }) {
+  const total = parts.reduce((sum, part) => sum + part.n, 0);
+  return (
+    <View style={styles.bar}>
+      {parts.map((part, i) =>
+        part.n > 0 ? <View key={i} style={{ flex: part.n / total, backgroundColor: part.color }} /> : null,
+      )}
+    </View>
+  );
+}
+
+function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: string; state: BenchState; p: Palette }) {
+  const demo = state.mode === 'demo';
+  const compared = report.compared.length;
+  const { filled, total } = report;
+
+  if (compared > 0) {
+    const { good, mid, bad } = report.cnt;
+    return (
+      <>
+        <Text style={[styles.headline, { color: p.ink }, display()]}>{positionHeadline(report)}</Text>
+        {compared >= 3 ? (
+          <CountBar
+            parts={[
+              { n: bad, color: p.bad },
+              { n: mid, color: p.band },
+              { n: good, color: p.good },
+            ]}
+          />
+        ) : null}
+        <Hint>
+          {`${good} в лучшем квартиле или в коридоре · ${mid} в межквартильном диапазоне · ${bad} ${plural(bad, 'требует', 'требуют', 'требуют')} решения. Группа сравнения — в среднем ${report.nAvg} ${plural(report.nAvg, 'компания', 'компании', 'компаний')}.`}
+        </Hint>
+        {compared < 3 ? (
+          <Hint>Добавьте ещё несколько значений — и появится картина по функции целиком, пульс и цена разрыва.</Hint>
+        ) : null}
+        {demo ? (
+          <Hint>
+            {`Это пример: так выглядит позиция участника «${state.demo?.label ?? ''}». Потяните любую точку к своему уровню или впишите число в карточке метрики — пример скроется, останутся только ваши значения.`}
+          </Hint>
+        ) : (
+          <Hint>
+            {`Заполнено ${filled} из ${total} ${plural(total, 'метрики', 'метрик', 'метрик')} функции${total > filled ? ' — потяните точку на плитке или впишите число в карточке.' : '.'} Значения хранятся только на этом устройстве.`}
+          </Hint>
+        )}
+      </>
+    );
+  }
+
+  if (demo) {
+    return (
+      <Hint>
+        {`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. У примера здесь ${filled} ${valuesWord(filled)} — они войдут в сравнение, когда база пополнится.`}
+      </Hint>
+    );
+  }
+
+  if (filled > 0 && filled < total) {
+    const saved = filled === 1 ? 'Ваше значение сохранено' : `Ваши ${filled} ${valuesWord(filled)} сохранены`;
+    const verb = filled === 1 ? 'войдёт' : 'войдут';
+    const open = total - filled;
+    return (
+      <>
+        <Text style={[styles.title, { color: p.ink }, display()]}>Введите свои значения</Text>
+        <Hint>
+          {`${saved} по закрытым ячейкам и ${verb} в сравнение, когда база пополнится. По функции «${fn}» открыто ещё ${open} ${metricsNom(open)} — потяните точку на плитке или впишите число в карточке.`}
+        </Hint>
+      </>
+    );
+  }
+
+  if (filled > 0) {
+    const saved = filled === 1 ? 'Ваше значение сохранено и войдёт' : `Ваши ${filled} ${valuesWord(filled)} сохранены и войдут`;
+    return (
+      <Hint>
+        {`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. ${saved} в сравнение, когда база пополнится.`}
+      </Hint>
+    );
+  }
+
+  return (
+    <>
+      <Text style={[styles.title, { color: p.ink }]}>Введите свои значения</Text>
+      <Hint>
+        {`По функции «${fn}» открыто ${total} ${metricsNom(total)}. Потяните точку на плитке к своему уровню или откройте метрику и впишите число. Всё хранится только на этом устройстве и никуда не отправляется.`}
+      </Hint>
+    </>
+  );
+}
+
+export function Overview({
+  onMetric,
+  onProfile,
+  onPulse,
+  onStart,
+  onAdmin,
+}: {
+  onMetric: (code: string) => void;
+  onProfile: () => void;
+  onPulse: () => void;
+  onStart: () => void;
+  onAdmin?: () => void;
+}) {
+  const state = useBench();
+  const { access } = useAccess();
+  const p = usePalette();
+  const { bench, group, mode, demo: sample, drivers, extras, filled, profile } = state;
+  const demo = mode === 'demo';
+
+  const [picked, setPicked] = useState<string | null>(null);
+  const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
+
+  const valueSet = useMemo(() => state.valueSet(), [state]);
+  const fns = useMemo(() => {
+    const list = functionsFor(bench, group, valueSet, demo);
+    return list.length > 0 ? list : bench.functions.slice(0, 1);
+  }, [bench, group, valueSet, demo]);
+  const fn = picked !== null && fns.includes(picked) ? picked : (fns[0] ?? null);
+  const report = useMemo(() => position(bench, fn, group, valueSet, demo), [bench, fn, group, valueSet, demo]);
+  const pulseReport = useMemo(() => pulse(bench, group, valueSet, drivers, extras, demo), [bench, group, valueSet, drivers, extras, demo]);
+  const ownByFn = useMemo(() => filledByFunction(bench, state.values), [bench, state.values]);
+
+  // Tiles keep the order they were first shown in for this function and mode, so a drag that
+  // changes a verdict does not move the tile from under the finger.
+  const tag = `${fn ?? ''}|${mode}`;
+  let remembered = order;
+  if (remembered === null || remembered.tag !== tag) {
+    remembered = { tag, codes: report.rows.map((row) => row.metric.code) };
+    setOrder(remembered);
+  }
+  const tiles = inRememberedOrder(report.rows, remembered.codes);
+
+  const fnName = fn ?? '';
+  const pending = access?.pending_count ?? 0;
+  const strength = strongestRow(report);
+  const digest = pulseReport.cards.filter((card) => card.severity !== 'ok').slice(0, 3);
+
+  const ctx = demo
+    ? [`пример · ${sample?.label ?? ''}`, sample?.industry ?? '', bucketText(sample?.bucket), `данные ${sample?.year ?? ''}`]
+    : ['ваша компания', profile.industry || 'отрасль не указана', bucketText(profile.bucket), `${filled} ${valuesWord(filled)}`];
+
+  const right = (
+    <View style={styles.barRight}>
+      {onAdmin ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Заявки на доступ"
+          onPress={onAdmin}
+          style={[
+            styles.requests,
+            pending > 0
+              ? { backgroundColor: p.goldSoft, borderColor: p.goldSoft }
+              : { backgroundColor: 'transparent', borderColor: p.goldSoft },
+          ]}
+        >
+          <Text style={[styles.requestsText, { color: pending > 0 ? p.midnight : p.onMidnight }]}>
+            {pending > 0 ? `Заявки · ${pending}` : 'Заявки'}
+          </Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Профиль"
+        onPress={onProfile}
+        style={[
+          styles.avatar,
+          demo ? { backgroundColor: p.warnWash, borderColor: p.warn } : { backgroundColor: p.goldSoft, borderColor: p.goldSoft },
+        ]}
+      >
+        <Text style={[styles.avatarText, { color: demo ? p.warn : p.midnight }]}>{avatarText(sample, mode)}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title="Ваша позиция" right={right} />
+      <CtxBar items={ctx} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+        <Pressable accessibilityRole="button" onPress={onStart}>
+          {filled < 5 ? (
+            <Card>
+              <View style={styles.head}>
+                <Label>С чего начать</Label>
+                <Badge text="2 минуты" tone="brand" />
+              </View>
+              <Text style={[styles.title, { color: p.ink }, display()]}>
+                {filled === 0 ? 'Добро пожаловать в «Тельвор»' : 'Вы начали — осталось совсем немного'}
+              </Text>
+              <Hint>
+                {filled === 0
+                  ? 'Что это за приложение, чем оно поможет и что нужно от вас, чтобы увидеть свою позицию среди сопоставимых компаний.'
+                  : `Введено ${filled} ${valuesWord(filled)} из 5–10, с которых картина становится полной. Здесь — что делать дальше и какие инструменты попробовать.`}
+              </Hint>
+            </Card>
+          ) : (
+            <Card>
+              <View style={styles.head}>
+                <Label>С чего начать</Label>
+                <Text style={[styles.more, { color: p.goldInk }]}>Как получить результат ›</Text>
+              </View>
+            </Card>
+          )}
+        </Pressable>
+
+        <Card>
+          <View style={styles.head}>
+            <Label>{demo ? `Пример позиции · ${fnName}` : `Сводная позиция · ${fnName}`}</Label>
+            {demo ? <Badge text="пример участника" tone="warn" /> : <Badge text="ваши значения" tone="brand" />}
+          </View>
+          <PositionBody report={report} fn={fnName} state={state} p={p} />
+        </Card>
+
+        {strength && strength.shown && strength.value !== null ? (
+          <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
+            <Card accent={p.good} style={{ backgroundColor: p.goodWash }}>
+              <View style={styles.head}>
+                <Label>Ваша сильная сторона</Label>
+                <Badge text={strength.v === 'good' ? 'лучший квартиль' : 'лучше медианы'} tone="good" />
+              </View>
+              <Text style={[styles.name, { color: p.ink }]}>{strength.metric.name}</Text>
+              <Hint>
+                {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
+              </Hint>
+            </Card>
+          </Pressable>
+        ) : null}
+
+        {!demo && !state.noticeSeen ? (
+          <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+            <View style={styles.head}>
+              <Label color={p.goldInk}>Пример скрыт</Label>
+              <Badge text="ваши значения" tone="brand" />
+            </View>
+            <Text style={[styles.text, { color: p.ink }]}>
+              Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
+            </Text>
+            <View style={styles.buttons}>
+              <View style={styles.grow}>
+                <Button text="Понятно" onPress={state.dismissNotice} />
+              </View>
+              {filled === 1 ? (
+                <View style={styles.grow}>
+                  <Button text="Вернуть пример" ghost onPress={state.clearValues} />
+                </View>
+              ) : null}
+            </View>
+          </Card>
+        ) : null}
+
+        {pulseReport.cards.length > 0 ? (
+          <View style={styles.section}>
+            <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
+              <Label>
+                {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
+              </Label>
+              <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
+            </Pressable>
+            {digest.map((card) => (
+              <PulseRow key={card.metric.code} c={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
+            ))}
+            {digest.length === 0 ? (
+              <Hint>Ни одного показателя в зоне риска или под наблюдением — все сравнённые значения не хуже медианы.</Hint>
+            ) : null}
+            {pulseReport.withRub > 0 ? (
+              <Hint>
+                {`На кону ≈ ${fmtRub(pulseReport.rubBase)} в год по ${pulseReport.withRub} ${metricsDat(pulseReport.withRub)} с расчётом в рублях — подробности и текст для совета директоров в пульсе.`}
+              </Hint>
+            ) : (
+              <Hint>
+                Суммы в рублях появятся, когда в профиле будут численность и выручка, а у метрик «на 1 FTE» — FTE в процессе.
+              </Hint>
+            )}
+          </View>
+        ) : null}
+
+        {report.attention.length > 0 ? (
+          <View style={styles.section}>
+            <Label>Требует решения</Label>
+            {report.attention.map((row) => (
+              <AttentionCard key={row.metric.code} row={row} demo={demo} onPress={() => onMetric(row.metric.code)} />
+            ))}
+          </View>
+        ) : null}
+
+        <ChipRow>
+          {fns.map((name) => (
+            <Chip
+              key={name}
+              text={name}
+              on={name === fn}
+              count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
+              onPress={() => setPicked(name)}
+            />
+          ))}
+        </ChipRow>
+
+        <View style={styles.section}>
+          {tiles.map((row) => (
+            <MetricRow
+              key={row.metric.code}
+              metric={row.metric}
+              cell={row.cell}
+              you={row.value}
+              kind={mode}
+              level={row.level}
+              hasRefs={row.hasRefs}
+              onPress={() => onMetric(row.metric.code)}
+              onCommit={(value: number | null) => state.setValue(row.metric.code, value)}
+            />
+          ))}
+        </View>
+
+        <Hint style={styles.footnote}>
+          Сравнение идёт по решётке: ваша отрасль и масштаб → ваша отрасль → ваш масштаб → все отрасли. Подпись у строки
+          показывает, на каком уровне ячейка открылась. Нажмите на метрику — увидите доказательную базу и поле для ввода.
+        </Hint>
+      </ScrollView>
+    </View>
+  );
+}
+
+function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean; onPress: () => void }) {
+  const p = usePalette();
+  const cell = row.shown;
+  const { unit } = row.metric;
+  const against =
+    row.metric.dir === 'band'
+      ? `при коридоре ${fmt(cell?.q1, unit)} – ${fmtU(cell?.q3, unit)}`
+      : `против медианы ${fmtU(cell?.med, unit)}`;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Card accent={p.bad}>
+        <Text style={[styles.name, { color: p.ink }]}>{row.metric.name}</Text>
+        <Pill v="bad" text={shortfallText(row)} />
+        <Hint>
+          {`${demo ? 'Значение' : 'Ваше'} ${fmtU(row.value, unit)} ${against} по группе «${cell?.level ?? ''}», n = ${cell?.n ?? 0}.`}
+        </Hint>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 14, gap: 12, paddingBottom: 28 },
+  barRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  requests: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 8, paddingVertical: 5 },
+  requestsText: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase' },
+  avatar: { width: 34, height: 34, borderRadius: 17, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { fontSize: 19, fontWeight: '600', lineHeight: 25 },
+  headline: { fontSize: 24, fontWeight: '800', lineHeight: 30 },
+  bar: { flexDirection: 'row', height: 8, borderRadius: 4, overflow: 'hidden' },
+  more: { fontSize: 12, fontWeight: '700' },
+  name: { fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
+  text: { fontSize: 13.5, lineHeight: 20 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  grow: { flex: 1 },
+  section: { gap: 8 },
+  allPulse: { fontSize: 10.5, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
+  footnote: { textAlign: 'center', fontSize: 11.5, lineHeight: 17 },
+});
