@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { ownerLoginHandler } from '../supabase/functions/_shared/owner.ts';
 import type { RunningServer } from './app.ts';
+import { hashPassword } from './password.ts';
 import { Api, FIXTURE_BASE, register, startTestServer, supabaseFor, TEST_OWNER_CODE, type Person } from './testing.ts';
 
 type Rec = Record<string, unknown>;
@@ -116,6 +117,15 @@ describe('the owner', () => {
     assert.equal(byPassword.status, 400);
     const taken = await api.signUp('owner@telvor.local', 'attacker-password');
     assert.equal(taken.status, 422, 'the owner address cannot be registered by somebody else');
+  });
+
+  test('a password that the owner account had before is dropped at the next owner sign-in', async () => {
+    await server.db.query(`update auth.users set encrypted_password = $1::text where lower(email) = 'owner@telvor.local'`, [
+      await hashPassword('old-owner-password'),
+    ]);
+    assert.equal((await api.signIn('owner@telvor.local', 'old-owner-password')).status, 200);
+    assert.equal((await api.ownerLogin(TEST_OWNER_CODE)).status, 200);
+    assert.equal((await api.signIn('owner@telvor.local', 'old-owner-password')).status, 400);
   });
 
   test('the owner lists, filters and approves; the approved user gets the base', async () => {

@@ -474,12 +474,18 @@ export class AuthService implements UserLookup {
     return (user as UserRow).id;
   }
 
-  /** A fresh session for the owner, who proved the owner code. */
+  /**
+   * A fresh session for the owner, who proved the owner code. A password on the owner's address
+   * (an account registered before OWNER_EMAIL named it) is dropped: the owner's door is the code.
+   */
   async sessionForOwner(email: string): Promise<SessionBody> {
     await this.ensureOwnerAccount(email);
     return this.db.transaction(async (tx) => {
       const user = (await this.userByEmail(tx, email)) as UserRow;
-      await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::uuid', [user.id]);
+      await tx.query(
+        'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), encrypted_password = null where id = $1::uuid',
+        [user.id],
+      );
       return this.openSession(tx, user);
     });
   }
