@@ -80,6 +80,14 @@ describe('auth without e-mail confirmation', () => {
     assert.equal((res.body as Rec).error_code, 'user_already_exists');
   });
 
+  test('parallel sign-ups of one address: one account, the others already registered', async () => {
+    const email = `race.${Date.now()}@example.com`;
+    const answers = await Promise.all(Array.from({ length: 8 }, () => api.signUp(email, 'race-password-1')));
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 422, 422, 422, 422, 422, 422, 422], JSON.stringify(answers.map((a) => a.body)));
+    assert.ok(answers.filter((a) => a.status === 422).every((a) => (a.body as Rec).error_code === 'user_already_exists'));
+  });
+
   test('supabase-js gets the same refusals in the versioned error format', async () => {
     const supabase = supabaseFor(server);
     const short = await supabase.auth.signUp({ email: 'short2@example.com', password: 'short' });

@@ -1,7 +1,7 @@
 // The local auth service: accounts, sessions, rotating refresh tokens and mail links, answering
 // with the hosted auth service's bodies and error codes.
 import type { AuthUser, SessionBody, UserLookup } from '../supabase/functions/_shared/types.ts';
-import type { LocalDb } from './db.ts';
+import { isPgError, type LocalDb } from './db.ts';
 import { nowSeconds, signToken, verifyToken, type Claims } from './jwt.ts';
 import type { Outbox } from './mail.ts';
 import { checkPassword, digest, hashPassword, randomToken } from './password.ts';
@@ -278,32 +278,38 @@ export class AuthService implements UserLookup {
     if (JSON.stringify(data).length > 16 * 1024) throw new AuthFailure(400, 'validation_failed', 'data is too large');
     const hash = await hashPassword(password);
 
-    return this.db.transaction(async (tx) => {
-      const existing = await this.userByEmail(tx, email);
-      if (existing) {
-        if (!this.settings.confirmEmail) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
-        if (existing.email_confirmed_at) {
-          // As on the platform: the answer does not tell whether the address is taken, except
-          // through the empty identities list that the app reads.
-          const decoy = userJson(existing);
-          return { ...decoy, id: crypto.randomUUID(), identities: [], user_metadata: {}, app_metadata: {} };
+    try {
+      return await this.db.transaction(async (tx) => {
+        const existing = await this.userByEmail(tx, email);
+        if (existing) {
+          if (!this.settings.confirmEmail) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+          if (existing.email_confirmed_at) {
+            // As on the platform: the answer does not tell whether the address is taken, except
+            // through the empty identities list that the app reads.
+            const decoy = userJson(existing);
+            return { ...decoy, id: crypto.randomUUID(), identities: [], user_metadata: {}, app_metadata: {} };
+          }
+          this.assertMailInterval(existing.confirmation_sent_at);
+          await this.mailLink(tx, existing, 'confirmation', redirectTo);
+          return userJson((await this.userById(tx, existing.id)) as UserRow);
         }
-        this.assertMailInterval(existing.confirmation_sent_at);
-        await this.mailLink(tx, existing, 'confirmation', redirectTo);
-        return userJson((await this.userById(tx, existing.id)) as UserRow);
-      }
-      const [created] = await tx.query<UserRow>(
-        `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
-         values ($1::text, $2::text, $3::text::jsonb, case when $4::boolean then null else now() end)
-         returning ${USER_COLUMNS}`,
-        [email, hash, JSON.stringify(data), this.settings.confirmEmail],
-      );
-      if (this.settings.confirmEmail) {
-        await this.mailLink(tx, created, 'confirmation', redirectTo);
-        return userJson((await this.userById(tx, created.id)) as UserRow);
-      }
-      return { ...(await this.openSession(tx, created)) };
-    });
+        const [created] = await tx.query<UserRow>(
+          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
+           values ($1::text, $2::text, $3::text::jsonb, case when $4::boolean then null else now() end)
+           returning ${USER_COLUMNS}`,
+          [email, hash, JSON.stringify(data), this.settings.confirmEmail],
+        );
+        if (this.settings.confirmEmail) {
+          await this.mailLink(tx, created, 'confirmation', redirectTo);
+          return userJson((await this.userById(tx, created.id)) as UserRow);
+        }
+        return { ...(await this.openSession(tx, created)) };
+      });
+    } catch (error) {
+      // Two sign-ups of one address at once: the unique index lets one through, the other is told.
+      if (isPgError(error) && error.code === '23505') throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+      throw error;
+    }
   }
 
   /** POST /token?grant_type=password */
