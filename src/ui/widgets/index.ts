@@ -5,3 +5,4 @@ export { PassportView } from './PassportView';
 export { PracticeRow } from './PracticeRow';
 export { RefStrip } from './RefStrip';
 export { RubTiles } from './RubTiles';
+export { Strip, type StripProps } from './Strip';

@@ -1,0 +1,200 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+
+import { fmt, fmtU, makeScale, roundTo, sliderBounds, verdict, type Cell, type Metric, type ValueScale } from '../../engine';
+import { usePalette } from '../palette';
+import { vColor } from './colors';
+import { GRIP, StripGesture } from './stripGesture';
+
+export type StripProps = {
+  cell: Cell;
+  you: number | null;
+  metric: Metric;
+  big?: boolean;
+  scale?: ValueScale;
+  kind?: 'own' | 'demo';
+  live?: number | null;
+  onLive?: (value: number | null) => void;
+  onCommit?: (value: number | null) => void;
+  onTap?: () => void;
+};
+
+const GEOMETRY = {
+  small: { height: 22, top: 9, thick: 4, point: 12, tick: 6, ring: 2.5 },
+  big: { height: 58, top: 26, thick: 6, point: 17, tick: 9, ring: 3 },
+} as const;
+
+const LABEL_ROW = 11;
+const CAPTION_TOP = 44;
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
+/** Left edge, in percent, of a label centred near a position. */
+const labelAt = (x: number, max: number) => `${clamp(x - 6, 0, max)}%` as const;
+
+export function Strip(props: StripProps) {
+  const { cell, you, metric, big = false, kind = 'own', live, onCommit } = props;
+  const p = usePalette();
+  const interactive = onCommit !== undefined;
+  const scale = useMemo(
+    () => props.scale ?? makeScale(cell, [you], [], interactive, metric),
+    [props.scale, cell, you, interactive, metric],
+  );
+
+  const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap };
+  const [gesture] = useState(() => new StripGesture(input));
+  // The responder outlives renders, so it reads the callbacks and values of the latest one.
+  useEffect(() => {
+    gesture.update(input);
+  });
+
+  const g = big ? GEOMETRY.big : GEOMETRY.small;
+  const shown = live !== undefined ? live : you;
+  const dragging = live !== undefined && live !== you;
+  const judged = shown !== null ? verdict(cell, shown, metric.dir) : null;
+  const color = vColor(p, judged?.v);
+  const pointX = scale.x(shown ?? cell.med);
+  const centre = g.top + g.thick / 2;
+  const demoLook = kind === 'demo' && !dragging;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    gesture.resize(e.nativeEvent.layout.width);
+  };
+
+  const onAction = (e: AccessibilityActionEvent) => {
+    const name = e.nativeEvent.actionName;
+    if (name !== 'increment' && name !== 'decrement') return;
+    const { step, min, max } = sliderBounds(scale);
+    const base = shown ?? cell.med;
+    const next = clamp(base + (name === 'increment' ? step : -step), min, max);
+    onCommit?.(roundTo(next, 10));
+  };
+
+  const a11y = interactive
+    ? {
+        accessible: true,
+        accessibilityRole: 'adjustable' as const,
+        accessibilityLabel: `Ваше значение: ${metric.name}`,
+        accessibilityValue: { text: shown !== null ? fmtU(shown, metric.unit) : 'значение не введено' },
+        accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+        onAccessibilityAction: onAction,
+      }
+    : {};
+
+  const span = (from: number, to: number, min: number) => {
+    const left = scale.x(from);
+    return { left: `${left}%` as const, width: `${Math.max(min, scale.x(to) - left)}%` as const };
+  };
+
+  const pointStyle =
+    shown === null
+      ? { borderWidth: 1.5, borderStyle: 'dashed' as const, borderColor: p.goldSoft, backgroundColor: 'transparent' }
+      : demoLook
+        ? { borderWidth: 2.5, borderColor: color, backgroundColor: p.surface }
+        : { borderWidth: g.ring, borderColor: p.surface, backgroundColor: color };
+
+  const medX = scale.x(cell.med);
+  const quartileRow = (q: number) => (Math.abs(scale.x(q) - medX) < 11 ? LABEL_ROW : 0);
+  const labels = big
+    ? [
+        { key: 'med', value: cell.med, top: 0, strong: true },
+        { key: 'q1', value: cell.q1, top: quartileRow(cell.q1), strong: false },
+        { key: 'q3', value: cell.q3, top: quartileRow(cell.q3), strong: false },
+        ...(cell.tailsVisible
+          ? [
+              { key: 'p5', value: cell.p5, top: LABEL_ROW, strong: false },
+              { key: 'p95', value: cell.p95, top: LABEL_ROW, strong: false },
+            ]
+          : []),
+      ]
+    : [];
+
+  return (
+    <View
+      testID="strip"
+      onLayout={onLayout}
+      style={[styles.strip, { height: g.height }]}
+      {...(big && interactive ? { ...gesture.handlers, ...a11y } : {})}
+    >
+      {interactive ? <View style={[styles.layer, styles.hairline, { top: centre, backgroundColor: p.band }]} /> : null}
+      {cell.tailsVisible ? (
+        <View
+          testID="strip-tails"
+          style={[styles.layer, span(cell.p5, cell.p95, 2), { top: g.top, height: g.thick, backgroundColor: p.band2 }]}
+        />
+      ) : null}
+      <View
+        testID="strip-corridor"
+        style={[styles.layer, span(cell.q1, cell.q3, 2), { top: g.top - 3, height: g.thick + 6, backgroundColor: p.band }]}
+      />
+      <View
+        testID="strip-median"
+        style={[
+          styles.layer,
+          styles.medianTick,
+          { left: `${medX}%`, top: g.top - g.tick, height: g.thick + 2 * g.tick, backgroundColor: p.gold },
+        ]}
+      />
+      {shown !== null || interactive ? (
+        <View
+          testID="strip-point"
+          style={[
+            styles.layer,
+            {
+              left: `${pointX}%`,
+              top: centre - g.point / 2,
+              width: g.point,
+              height: g.point,
+              borderRadius: g.point / 2,
+              marginLeft: -g.point / 2,
+            },
+            pointStyle,
+          ]}
+        />
+      ) : null}
+      {!big && interactive ? (
+        <View
+          testID="strip-grip"
+          hitSlop={4}
+          style={[styles.grip, { left: `${pointX}%`, top: centre - GRIP / 2 }]}
+          {...gesture.handlers}
+          {...a11y}
+        />
+      ) : null}
+      {labels.map((l) => (
+        <Text
+          key={l.key}
+          style={[
+            styles.layer,
+            styles.label,
+            { left: labelAt(scale.x(l.value), 88), top: l.top, color: l.strong ? p.goldInk : p.ink3 },
+            l.strong && styles.labelStrong,
+          ]}
+        >
+          {fmt(l.value, metric.unit)}
+        </Text>
+      ))}
+      {big && shown !== null ? (
+        <Text style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color }]}>
+          {`${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}`}
+        </Text>
+      ) : null}
+      {big && shown === null && interactive ? (
+        <Text style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color: p.goldInk }]}>
+          ПОТЯНИТЕ ТОЧКУ
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', position: 'relative' },
+  layer: { position: 'absolute', pointerEvents: 'none' },
+  hairline: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
+  medianTick: { width: 2, marginLeft: -1 },
+  grip: { position: 'absolute', width: GRIP, height: GRIP, marginLeft: -GRIP / 2 },
+  label: { fontSize: 9.5 },
+  labelStrong: { fontWeight: '700' },
+  caption: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.5 },
+});

@@ -1,0 +1,100 @@
+import { PanResponder, type GestureResponderHandlers } from 'react-native';
+
+import { valueAt, type ValueScale } from '../../engine';
+import { markDragEnd } from './dragClock';
+
+export const GRIP = 32;
+const INTENT_SLOP = 4;
+
+type Intent = 'none' | 'drag' | 'scroll';
+
+/** What the gesture needs from the strip's latest render. */
+export type StripInput = {
+  big: boolean;
+  you: number | null;
+  median: number;
+  scale: ValueScale;
+  onLive?: (value: number | null) => void;
+  onCommit?: (value: number | null) => void;
+  onTap?: () => void;
+};
+
+/**
+ * One finger on a strip: the first move past the slop decides between dragging the point and
+ * scrolling the list, and only a drag changes the value. Lives as long as the strip.
+ */
+export class StripGesture {
+  private input: StripInput;
+  private width = 0;
+  private scale: ValueScale;
+  private baseX = 0;
+  private intent: Intent = 'none';
+  private moved = false;
+  private live: number | null = null;
+  readonly handlers: GestureResponderHandlers;
+
+  constructor(input: StripInput) {
+    this.input = input;
+    this.scale = input.scale;
+    this.handlers = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
+      onPanResponderGrant: (e) => this.start(e.nativeEvent.locationX),
+      onPanResponderMove: (_e, g) => this.move(g.dx, g.dy),
+      onPanResponderRelease: () => this.end(),
+      onPanResponderTerminate: () => this.cancel(),
+    }).panHandlers;
+  }
+
+  update(input: StripInput): void {
+    this.input = input;
+  }
+
+  resize(width: number): void {
+    this.width = width;
+  }
+
+  private fraction(x: number): number {
+    return x / Math.max(1, this.width);
+  }
+
+  /** touchX is the finger's x within the strip (big) or within the grip (small). */
+  start(touchX: number): void {
+    const { big, scale, you, median } = this.input;
+    this.scale = scale;
+    this.intent = 'none';
+    this.moved = false;
+    this.live = null;
+    this.baseX = big ? touchX : (scale.x(you ?? median) / 100) * this.width + (touchX - GRIP / 2);
+  }
+
+  move(dx: number, dy: number): void {
+    if (this.intent === 'none') {
+      if (Math.abs(dx) < INTENT_SLOP && Math.abs(dy) < INTENT_SLOP) return;
+      this.intent = Math.abs(dx) >= Math.abs(dy) ? 'drag' : 'scroll';
+    }
+    if (this.intent !== 'drag') return;
+    this.moved = true;
+    this.live = valueAt(this.scale, this.fraction(this.baseX + dx));
+    this.input.onLive?.(this.live);
+  }
+
+  end(): void {
+    const { big, you, onLive, onCommit, onTap } = this.input;
+    if (this.intent !== 'none') markDragEnd();
+    if (this.intent === 'drag' && this.moved && this.live !== null) {
+      onCommit?.(this.live);
+    } else if (this.intent === 'scroll' || !big) {
+      onLive?.(you);
+      if (this.intent === 'none') onTap?.();
+    } else {
+      onCommit?.(valueAt(this.scale, this.fraction(this.baseX)));
+    }
+  }
+
+  cancel(): void {
+    this.input.onLive?.(this.input.you);
+  }
+}
