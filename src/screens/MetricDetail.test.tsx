@@ -1,0 +1,573 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+
+import type { Dataset, Observation, Reference, Slice } from '../engine';
+import { LIGHT } from '../ui';
+import { BenchProvider, useBench, type BenchState } from '../workspace';
+import { MetricDetail } from './MetricDetail';
+
+jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const NB = '\u00a0';
+
+// Ten companies: six in FMCG (three per bucket), four in retail, all in the smaller bucket.
+const FMCG = ['FMCG-01', 'FMCG-02', 'FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06'];
+const RET = ['RET-01', 'RET-02', 'RET-03', 'RET-04'];
+const ALL = [...FMCG, ...RET];
+const FMCG_NAMES = ['Вега', 'Альфа', 'Гамма', 'Дельта', 'Эпсилон', 'Дзета'];
+
+const sourceOf = (c: string) => (c.startsWith('RET') ? 3 : FMCG.indexOf(c) < 3 ? 1 : 2);
+const series = (m: string, values: [string, number][], year: (c: string) => number = () => 2023): Observation[] =>
+  values.map(([c, v]) => ({ c, m, y: year(c), v, s: sourceOf(c) }));
+const spread = (codes: string[], f: (i: number) => number): [string, number][] => codes.map((c, i) => [c, f(i)]);
+
+const AP_REFS: Reference[] = [
+  { m: 'FIN.AP.COST', tier: 'B', kind: 'project', lo: 120, hi: 120, org: 'Проект Х', year: 2022 },
+  {
+    m: 'FIN.AP.COST',
+    tier: 'A',
+    kind: 'open',
+    lo: 90,
+    med: 130,
+    hi: 170,
+    org: 'APQC',
+    year: 2023,
+    url: 'https://apqc.example/ap',
+    note: 'Медиана открытого опроса',
+  },
+];
+
+const BASE: Dataset = {
+  companies: [
+    ...FMCG.map((code, i) => ({
+      code,
+      label: FMCG_NAMES[i],
+      industry: 'FMCG',
+      bucket: i < 3 ? '1 000–2 500' : '5 001–10 000',
+      year: 2023,
+    })),
+    ...RET.map((code, i) => ({ code, label: `Ритейл ${i + 1}`, industry: 'Ритейл', bucket: '1 000–2 500', year: 2023 })),
+  ],
+  metrics: [
+    { code: 'FIN.AP.COST', name: 'Стоимость обработки счёта', fn: 'Финансы', unit: '₽', type: 'стоимостной', dir: 'low' },
+    {
+      code: 'FIN.AP.INVOICES_PER_FTE',
+      name: 'Счетов на бухгалтера',
+      fn: 'Финансы',
+      unit: 'счетов/FTE',
+      type: 'поток на FTE',
+      dir: 'high',
+    },
+    { code: 'HR.FTE_SHARE', name: 'Доля FTE кадров', fn: 'HR', unit: '%', type: 'доля', dir: 'low' },
+    { code: 'FIN.TAX.AUDITS', name: 'Налоговые проверки', fn: 'Финансы', unit: 'ед', type: 'поток', dir: 'low' },
+    { code: 'IT.SLA', name: 'Соблюдение SLA', fn: 'ИТ', unit: '%', type: 'доля', dir: 'high' },
+    { code: 'FIN.CLOSE.ERRORS', name: 'Ошибки закрытия', fn: 'Финансы', unit: 'шт', type: 'качество', dir: 'low' },
+  ],
+  observations: [
+    // 100, 110, …, 190; retail measured a year earlier.
+    ...series(
+      'FIN.AP.COST',
+      spread(ALL, (i) => 100 + 10 * i),
+      (c) => (c.startsWith('RET') ? 2022 : 2023),
+    ),
+    // Everyone but the sample participant: 1000, 1200, 1300, …, 1900.
+    ...series(
+      'FIN.AP.INVOICES_PER_FTE',
+      spread(
+        ALL.filter((c) => c !== 'FMCG-02'),
+        (i) => (i === 0 ? 1000 : 1100 + 100 * i),
+      ),
+    ),
+    ...series(
+      'HR.FTE_SHARE',
+      spread(ALL, (i) => (i + 1) / 100),
+    ),
+    ...series('FIN.TAX.AUDITS', [
+      ['FMCG-01', 2],
+      ['FMCG-02', 3],
+      ['RET-01', 4],
+    ]),
+    // Median 0: the relative width of its interval is infinite.
+    ...series(
+      'FIN.CLOSE.ERRORS',
+      spread(FMCG, (i) => (i === 5 ? 1 : 0)),
+    ),
+  ],
+  references: [
+    ...AP_REFS,
+    { m: 'FIN.TAX.AUDITS', tier: 'B', kind: 'project', med: 3, org: 'Налоговый клуб' },
+    { m: 'IT.SLA', tier: 'A', kind: 'open', med: 0.95, org: 'Gartner' },
+  ],
+  sources: [
+    { id: 1, industry: 'FMCG', year: 2023, scope: 'проект' },
+    { id: 2, industry: 'FMCG', year: 2022, scope: 'проект' },
+  ],
+  meta: { generated: '2024-01-15', excluded_observations: {}, excluded_references: 0 },
+};
+
+const ALL_SLICE: Slice = { industry: null, bucket: null };
+
+type Stored = {
+  values?: Record<string, number>;
+  you?: string;
+  drivers?: Record<string, number>;
+  extras?: Record<string, { fte: number }>;
+};
+
+const probe: { current: BenchState | null } = { current: null };
+function Probe() {
+  const state = useBench();
+  useEffect(() => {
+    probe.current = state;
+  });
+  return null;
+}
+const ws = () => probe.current as BenchState;
+
+async function openCard(
+  code: string,
+  { slice, stored = {}, withProfile = true }: { slice?: Slice; stored?: Stored; withProfile?: boolean } = {},
+) {
+  const pairs: [string, string][] = [];
+  if (stored.values) pairs.push(['telvor.values', JSON.stringify(stored.values)]);
+  if (stored.you) pairs.push(['telvor.you', stored.you]);
+  if (stored.drivers) pairs.push(['telvor.drivers', JSON.stringify(stored.drivers)]);
+  if (stored.extras) pairs.push(['telvor.extras', JSON.stringify(stored.extras)]);
+  if (pairs.length > 0) await AsyncStorage.multiSet(pairs);
+  const calls = { back: jest.fn(), profile: jest.fn(), practices: jest.fn() };
+  render(
+    <BenchProvider dataset={BASE}>
+      <Probe />
+      <MetricDetail
+        code={code}
+        slice={slice}
+        onBack={calls.back}
+        onProfile={withProfile ? calls.profile : undefined}
+        onPractices={withProfile ? calls.practices : undefined}
+      />
+    </BenchProvider>,
+  );
+  await screen.findAllByRole('header');
+  return calls;
+}
+
+const text = (t: string | RegExp) => screen.getByText(t);
+const noText = (t: string | RegExp) => expect(screen.queryByText(t)).toBeNull();
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const field = (name: string, unit: string) => screen.getByLabelText(`Ваше значение: ${name}, ${unit}`);
+const rowValue = (key: string) => {
+  const keyText = screen.getByText(key);
+  return keyText.parent?.parent;
+};
+const colorOf = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
+
+function typeAndLeave(el: ReturnType<typeof screen.getByLabelText>, value: string) {
+  fireEvent(el, 'focus');
+  fireEvent.changeText(el, value);
+  fireEvent(el, 'blur');
+}
+
+// A finger on the big strip, 300 units wide: x positions within the strip.
+function stripFinger(name: string) {
+  const strip = screen.getByLabelText(`Ваше значение: ${name}`);
+  fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 58 } } });
+  let t = 1;
+  let prev = 0;
+  let start = 0;
+  const event = (x: number) => ({
+    nativeEvent: { locationX: start, pageX: x, pageY: 0, touches: [], changedTouches: [] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: start,
+          startPageY: 0,
+          startTimeStamp: 1,
+          currentPageX: x,
+          currentPageY: 0,
+          currentTimeStamp: t,
+          previousPageX: prev,
+          previousPageY: 0,
+          previousTimeStamp: t - 1,
+        },
+      ],
+    },
+  });
+  return {
+    down(x: number) {
+      start = x;
+      prev = x;
+      fireEvent(strip, 'responderGrant', event(x));
+    },
+    move(x: number) {
+      t += 1;
+      fireEvent(strip, 'responderMove', event(x));
+      prev = x;
+    },
+    up() {
+      t += 1;
+      fireEvent(strip, 'responderRelease', event(prev));
+    },
+  };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  probe.current = null;
+});
+
+test('a code that is not in the base shows only the title bar with a back control', async () => {
+  const calls = await openCard('NO.SUCH.METRIC');
+  expect(screen.getByRole('header', { name: 'Метрика не найдена' })).toBeTruthy();
+  noText('Доказательная база');
+  press('Назад');
+  expect(calls.back).toHaveBeenCalledTimes(1);
+});
+
+describe('demo mode', () => {
+  test('the sample value in a widened group: number, verdict, percentile, fallback note, passport and evidence', async () => {
+    await openCard('FIN.AP.COST');
+    expect(screen.getByRole('header', { name: 'Стоимость обработки счёта' })).toBeTruthy();
+    for (const item of ['Финансы', 'стоимостной', 'ниже — лучше', '₽']) expect(screen.getAllByText(item).length).toBeGreaterThan(0);
+
+    text('Значение примера · Альфа');
+    text('110 ₽');
+    text('лучший квартиль');
+    text(`Медиана группы — 125 ₽; коридор Q1–Q3: 113 – 138. Перцентиль примера — 25.`);
+    text(
+      'Запрошенный срез «FMCG × 1 000–2 500» закрыт: n = 3 < 5. Показана ближайшая открытая ячейка — «FMCG × все диапазоны», n = 6.',
+    );
+    text('расширен');
+    text(/^В группе 6 компаний: при таком n границы P5 и P95/);
+    noText('Распределение по группе');
+
+    // Money at stake follows the sample, marked as an example.
+    text('пример');
+    text('Лучший квартиль — резерв к границе группы исчерпан');
+
+    expect(within(rowValue('Группа')!).getByText('FMCG × все диапазоны · 6 компаний')).toBeTruthy();
+    expect(within(rowValue('Источники')!).getByText('FMCG, 2023 · FMCG, 2022')).toBeTruthy();
+    text(
+      'Это значение компании-примера, а не ваше. Потяните точку к своему уровню или впишите число — пример скроется, останется ваше значение.',
+    );
+    text('С запятой или точкой. Хранится только на этом устройстве.');
+    expect(screen.queryByRole('button', { name: 'Очистить значение' })).toBeNull();
+    // The sample cannot be edited: its only entry field is the empty one for an own value.
+    expect(field('Стоимость обработки счёта', '₽').props.value).toBe('');
+  });
+
+  test('without a sample value the median is shown in brand; typing an own value switches the card to own mode', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE');
+    text('Медиана группы');
+    const big = text(`1${NB}300 счетов/FTE`);
+    expect(colorOf(big)).toBe(LIGHT.brand);
+    text('n = 5');
+    text(
+      `Коридор Q1–Q3: 1${NB}200 – 1${NB}400 счетов/FTE; границы P5–P95 откроются при n ≥ 8. У Альфа нет значения по этой метрике.`,
+    );
+    noText('Цена разрыва');
+
+    typeAndLeave(field('Счетов на бухгалтера', 'счетов/FTE'), '12');
+    expect(ws().values).toEqual({ 'FIN.AP.INVOICES_PER_FTE': 12 });
+    expect(ws().mode).toBe('own');
+    text('Ваше значение');
+    noText('Медиана группы');
+    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe('12');
+    // Own mode compares with the profile, which is empty: all nine companies.
+    text('Распределение по группе');
+  });
+
+  test('dragging the strip commits an own value and hides the sample', async () => {
+    await openCard('FIN.AP.COST', { slice: ALL_SLICE });
+    text('Значение примера · Альфа');
+    const finger = stripFinger('Стоимость обработки счёта');
+    finger.down(150);
+    finger.move(160);
+    finger.move(170);
+    expect(ws().values).toEqual({});
+    finger.up();
+    expect(ws().mode).toBe('own');
+    expect(typeof ws().values['FIN.AP.COST']).toBe('number');
+    text('Ваше значение');
+    noText('Значение примера · Альфа');
+  });
+
+  test('a percent metric carries its sign in the big number and asks for percent', async () => {
+    await openCard('HR.FTE_SHARE');
+    text('2 %');
+    noText(' %');
+    text('С запятой или точкой, в процентах. Хранится только на этом устройстве.');
+  });
+
+  test.each([
+    ['FMCG-01', 'FIN.AP.INVOICES_PER_FTE'],
+    ['RET-04', 'HR.FTE_SHARE'],
+  ])('sample %s on %s: the gap is an example, with neither FTE field nor profile button', async (you, code) => {
+    await openCard(code, { stored: { you } });
+    text('пример');
+    expect(screen.queryByLabelText('FTE в этом процессе, FTE')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Указать/ })).toBeNull();
+  });
+});
+
+describe('own mode', () => {
+  const own = { values: { 'FIN.AP.INVOICES_PER_FTE': 1000 } };
+
+  test('the own value: field, verdict, percentile and the gap without rubles until the process FTE is known', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
+    text('Ваше значение');
+    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe('1000');
+    text('худший квартиль');
+    text(`Медиана группы — 1${NB}500 счетов/FTE; коридор Q1–Q3: 1${NB}300 – 1${NB}700. Ваш перцентиль — 6.`);
+    text('Потяните точку по шкале или впишите число в поле — с запятой или точкой. Значение хранится только на этом устройстве.');
+    text('сначала быстрые');
+    text('без рублей');
+    text('До медианы — 33 % FTE в этом процессе');
+    text(
+      `Расчёт: высвобождаемая доля FTE = 1 − ваше значение / цель; ₽ = доля × FTE в процессе × стоимость FTE. Стоимость FTE — 1${NB}800${NB}000 ₽/год (по умолчанию, меняется в профиле); коэффициенты реализации 0,5 · 0,8 · 1,0.`,
+    );
+  });
+
+  test('entering the process FTE prices the gap; "Очистить" removes it again', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
+    expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
+    typeAndLeave(screen.getByLabelText('FTE в этом процессе, FTE'), '8');
+    expect(ws().extras).toEqual({ 'FIN.AP.INVOICES_PER_FTE': { fte: 8 } });
+    // 1 − 1000 / 1500 of 8 FTE at 1.8 million, realised at 0.8.
+    text('Разрыв до медианы стоит ≈ 3,8 млн ₽ в год');
+    text('в рублях');
+
+    press('Очистить');
+    expect(ws().extras).toEqual({});
+    text('без рублей');
+    expect(screen.getByLabelText('FTE в этом процессе, FTE').props.value).toBe('');
+  });
+
+  test('a stated FTE cost replaces the default in the calculation note', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: { ...own, drivers: { fteCost: 2000000 } } });
+    text(new RegExp(`Стоимость FTE — 2${NB}000${NB}000 ₽/год; коэффициенты реализации 0,5 · 0,8 · 1,0\\.$`));
+  });
+
+  test('typing into the big field moves verdict, percentile, money at stake and practices before anything is stored', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
+    const input = field('Счетов на бухгалтера', 'счетов/FTE');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '1800');
+    text('лучший квартиль');
+    text(/Ваш перцентиль — 83\.$/);
+    text('резерва нет');
+    text('рычаги');
+    expect(ws().values).toEqual(own.values);
+
+    fireEvent(input, 'blur');
+    expect(ws().values).toEqual({ 'FIN.AP.INVOICES_PER_FTE': 1800 });
+    text('лучший квартиль');
+  });
+
+  test('dragging the strip mirrors the value in the field and stores it on release', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
+    const finger = stripFinger('Счетов на бухгалтера');
+    finger.down(10);
+    finger.move(290);
+    const shown = field('Счетов на бухгалтера', 'счетов/FTE').props.value;
+    expect(Number(String(shown).replace(',', '.'))).toBeGreaterThan(1700);
+    text('лучший квартиль');
+    text('рычаги');
+    expect(ws().values).toEqual(own.values);
+
+    finger.up();
+    expect(ws().values['FIN.AP.INVOICES_PER_FTE']).toBe(Number(String(shown).replace(',', '.')));
+  });
+
+  test('the strip steps the value for assistive technology', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
+    fireEvent(screen.getByLabelText('Ваше значение: Счетов на бухгалтера'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    expect(ws().values['FIN.AP.INVOICES_PER_FTE']).toBeGreaterThan(1000);
+  });
+
+  test('"Очистить значение" removes the last own value and the card returns to the sample', async () => {
+    await openCard('FIN.AP.COST', { stored: { values: { 'FIN.AP.COST': 150 } } });
+    text('Ваше значение');
+    press('Очистить значение');
+    expect(ws().values).toEqual({});
+    expect(ws().mode).toBe('demo');
+    text('Значение примера · Альфа');
+  });
+
+  test('with other own values left, clearing leaves an empty entry and the corridor with its tails', async () => {
+    await openCard('FIN.AP.COST', { stored: { values: { 'FIN.AP.COST': 150, 'HR.FTE_SHARE': 0.05 } } });
+    press('Очистить значение');
+    expect(ws().values).toEqual({ 'HR.FTE_SHARE': 0.05 });
+    text('Введите ваше значение');
+    text(
+      'Коридор Q1–Q3: 123 – 168 ₽; границы P5–P95: 105 – 186 ₽. Своего значения пока нет: потяните точку к своему уровню или впишите число в поле.',
+    );
+    text('n = 10');
+    expect(screen.queryByRole('button', { name: 'Очистить значение' })).toBeNull();
+  });
+
+  test('a headcount-priced gap without headcount offers the profile', async () => {
+    const calls = await openCard('HR.FTE_SHARE', { stored: { values: { 'HR.FTE_SHARE': 0.09 } } });
+    text('Отставание от медианы — 3,5 п.п. численности компании');
+    text('Потяните точку по шкале или впишите число в поле — с запятой или точкой, в процентах. Значение хранится только на этом устройстве.');
+    press('Указать численность в профиле');
+    expect(calls.profile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('FTE в этом процессе, FTE')).toBeNull();
+  });
+
+  test('without a profile callback there is no profile button, and without a practices callback no "Все практики"', async () => {
+    await openCard('HR.FTE_SHARE', { stored: { values: { 'HR.FTE_SHARE': 0.09 } }, withProfile: false });
+    text('Что делать');
+    expect(screen.queryByRole('button', { name: 'Указать численность в профиле' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Все практики' })).toBeNull();
+  });
+});
+
+describe('groups and evidence', () => {
+  test('a cell with tails: density, years, sources, nominal rubles and the rules', async () => {
+    const calls = await openCard('FIN.AP.COST', { stored: { values: { 'FIN.AP.COST': 150 } } });
+    text('Распределение по группе');
+    text(
+      'Плотность построена по 10 наблюдениям методом ядерной оценки внутри P5–P95. Хвосты сглажены — отдельная компания по кривой не восстанавливается.',
+    );
+    noText('Почему без хвостов');
+    noText('Решётка обобщения');
+    text('точный');
+    text('медиана ±15 %');
+    const rows: [string, string][] = [
+      ['Группа', 'все отрасли × все диапазоны · 10 компаний'],
+      ['Годы данных', '2022, 2023'],
+      ['Источники', 'FMCG, 2023 · FMCG, 2022 · 3'],
+      ['Годы и рубли', 'Стоимостные значения 2022 и 2023 гг. — в номинальных рублях, без индексации.'],
+      ['Единица', '₽ · стоимостной'],
+      ['Направление', 'ниже — лучше'],
+      ['Код', 'FIN.AP.COST'],
+      [
+        'Правило',
+        'Ячейка открыта при n ≥ 5 компаний с равными весами (доля одного 1/n ≤ 40 %, двух крупнейших 2/n ≤ 65 %). Границы — P5 и P95, не минимум и максимум; показываются при n ≥ 8.',
+      ],
+    ];
+    for (const [k, v] of rows) expect(within(rowValue(k)!).getByText(v)).toBeTruthy();
+    noText('Оговорка');
+    press('Все практики');
+    expect(calls.practices).toHaveBeenCalledTimes(1);
+  });
+
+  test('a group drawn mostly from one project says so', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { slice: { industry: 'FMCG', bucket: null } });
+    expect(
+      within(rowValue('Источник')!).getByText(
+        '60 % наблюдений — из одного проекта (FMCG, 2022) — группа во многом описывает один проект, а не рынок в целом.',
+      ),
+    ).toBeTruthy();
+    noText('Годы и рубли');
+  });
+
+  test('a zero median gives no relative width, and six companies give no tails', async () => {
+    await openCard('FIN.CLOSE.ERRORS', { stored: { values: { 'FIN.AP.COST': 150 } } });
+    text('медиана ±— %');
+    text(/^В группе 6 компаний: /);
+    text(/; границы P5–P95 откроются при n ≥ 8\. Своего значения пока нет/);
+    noText('Распределение по группе');
+  });
+});
+
+describe('closed cells', () => {
+  test.each([
+    [
+      'the requested cell',
+      'FIN.TAX.AUDITS',
+      ALL_SLICE,
+      'В срезе «все отрасли × все диапазоны» 3 компании; порог раскрытия — 5. Открытой родительской ячейки тоже нет.',
+      'все отрасли × все диапазоны · закрыта (n = 3)',
+    ],
+    [
+      'the nearest cell',
+      'FIN.TAX.AUDITS',
+      { industry: 'Ритейл', bucket: '5 001–10 000' },
+      'В срезе «Ритейл × 5 001–10 000» наблюдений нет; ближайшая ячейка «Ритейл × все диапазоны» содержит 1 компанию при пороге 5.',
+      'Ритейл × все диапазоны · закрыта (n = 1)',
+    ],
+    ['no observations', 'IT.SLA', ALL_SLICE, 'По этой метрике в базе пока нет наблюдений.', 'нет наблюдений'],
+  ])('the reason from %s', async (_, code, slice, reason, group) => {
+    await openCard(code, { slice });
+    text('Ячейка закрыта');
+    text(reason);
+    expect(within(rowValue('Группа')!).getByText(group)).toBeTruthy();
+    noText('Паспорт ячейки');
+    noText('Цена разрыва');
+    noText('Годы данных');
+    text(
+      'При меньшем числе наблюдений по медиане можно вычислить показатели конкретной компании. Мы не показываем такие срезы никому — иначе ваши собственные данные были бы так же уязвимы.',
+    );
+  });
+
+  test('in demo mode the sample is named; a typed value waits for the cell and can be cleared', async () => {
+    await openCard('FIN.TAX.AUDITS', { slice: ALL_SLICE });
+    text('Значение примера — ');
+    text('3 ед');
+    text('Введите ваше значение');
+    const input = field('Налоговые проверки', 'ед');
+    expect(input.props.value).toBe('');
+    text(
+      'Значение сохранится и войдёт в сравнение, когда наберётся 5 компаний. Хранится только на этом устройстве; первое своё значение скрывает пример участника.',
+    );
+
+    typeAndLeave(input, '7');
+    expect(ws().values).toEqual({ 'FIN.TAX.AUDITS': 7 });
+    text('Ваше значение');
+    text('Значение сохранено и войдёт в сравнение, когда наберётся 5 компаний. Хранится только на этом устройстве.');
+    noText(/Значение примера/);
+
+    press('Очистить значение');
+    expect(ws().values).toEqual({});
+  });
+
+  test('references stand in for the missing cell', async () => {
+    await openCard('IT.SLA');
+    text('Референсы вместо ячейки');
+    expect(screen.getAllByText('A · Gartner').length).toBe(1);
+    text('Референсы · 1');
+    text('95 % · открытый источник');
+  });
+});
+
+describe('references', () => {
+  test('captions beside the strip and entries in tier order; only an entry with an address is a link', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('нет обработчика'));
+    await openCard('FIN.AP.COST');
+    text('A · APQC · 2023');
+    text('B · Проект Х · 2022');
+    text('Референсы · 2');
+    text('90 · 130 · 170 ₽ · 2023 · открытый источник');
+    text('120 ₽ · 2022 · проектный референс');
+    text('Медиана открытого опроса');
+    text('APQC ↗');
+    text('Проект Х');
+    noText('Проект Х ↗');
+
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'APQC' }));
+    });
+    expect(open).toHaveBeenCalledWith('https://apqc.example/ap');
+    // A failed open leaves the card in place.
+    text('Референсы · 2');
+    text(
+      'A — подтверждён двумя независимыми источниками, B — единичный источник. Референсы с противоречиями между файлами в приложение не попадают.',
+    );
+    open.mockRestore();
+  });
+});
