@@ -12,3 +12,5 @@ export { Pending } from './Pending';
 export { Denied } from './Denied';
 export { Failure } from './Failure';
 export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './account';
+export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
+export { OrgDetail } from './OrgDetail';

@@ -1,0 +1,166 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LIGHT } from '../ui';
+import { ORG, density, type DemoParameter } from './demo';
+import { DemoDensity, DemoStrip, Org, densityPath } from './Org';
+import { OrgDetail } from './OrgDetail';
+
+type AnyStyle = Record<string, unknown>;
+const styleOf = (el: { props: { style?: unknown } }): AnyStyle =>
+  (StyleSheet.flatten(el.props.style as never) as AnyStyle | undefined) ?? {};
+const percent = (value: unknown) => parseFloat(String(value));
+// Texts of a vector drawing are spans of the drawing, not text views.
+const drawnTexts = (): string[] =>
+  screen.UNSAFE_root
+    .findAll((n: { type: unknown }) => n.type === 'RNSVGTSpan')
+    .map((n: { props: { content?: unknown } }) => String(n.props.content));
+
+const span = ORG[0];
+
+// A narrow group with the own value far outside its range.
+const squeezed = (you: number): DemoParameter => ({ ...span, min: 0, q1: 5, med: 5, q3: 5.05, max: 10, you });
+
+describe('Org', () => {
+  const renderOrg = () => {
+    const onBack = jest.fn();
+    const onMetric = jest.fn();
+    render(<Org onBack={onBack} onMetric={onMetric} />);
+    return { onBack, onMetric };
+  };
+
+  test('a demonstration of the sample organisation against its size', () => {
+    renderOrg();
+    expect(screen.getByRole('header', { name: 'Оргпараметры' })).toBeTruthy();
+    expect(screen.getByText('демо')).toBeTruthy();
+    for (const text of ['Пищевая промышленность', '2 501–5 000 чел.', 'n = 28', 'Медиана по группе — 6 уровней', 'у вас 8']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(
+      screen.getByText(
+        'Оргпараметры — демонстрационные данные. Реальная база по нормам управляемости появится после первых анкет самодиагностики.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('the scatter chart holds the 28 group points and the sample organisation in column 2 at 4,1', () => {
+    renderOrg();
+    const dots = screen.getAllByTestId('org-scatter-dot');
+    expect(dots).toHaveLength(28);
+    // The top group point of column 0 is 11, near the top of the chart.
+    expect(dots.map((d) => Number(d.props.cy)).some((cy) => Math.abs(cy - (142 - (128 * 8) / 9)) < 0.01)).toBe(true);
+    const own = screen.getByTestId('org-scatter-own');
+    expect(Number(own.props.cx)).toBeCloseTo(130.71, 2);
+    expect(Number(own.props.cy)).toBeCloseTo(126.36, 2);
+    expect(drawnTexts()).toEqual(
+      expect.arrayContaining(['4', '6', '8', '10', '<1к', '2,5к', '5к', '10к', '50к', '100к', '1млн', 'вы 4,1', 'численность группы']),
+    );
+  });
+
+  test('the hierarchy pyramid widens downwards, its two lowest levels marked as extra', () => {
+    renderOrg();
+    const levels = screen.getAllByTestId('org-level').map(styleOf);
+    expect(levels.map((s) => percent(s.width))).toEqual([22, 32.5, 43, 53.5, 64, 74.5, 85, 95.5]);
+    expect(levels.map((s) => s.backgroundColor === LIGHT.bad)).toEqual([false, false, false, false, false, false, true, true]);
+  });
+
+  test('one row per parameter opens its card; the back arrow pops', () => {
+    const { onBack, onMetric } = renderOrg();
+    const rows = ORG.map((m) => screen.getByRole('button', { name: `${m.name}, открыть карточку` }));
+    expect(within(rows[0]).getByText('4,1 чел.')).toBeTruthy();
+    expect(within(rows[0]).getByText('Q1 4,8')).toBeTruthy();
+    expect(within(rows[0]).getByText('мед. 6,2')).toBeTruthy();
+    expect(within(rows[0]).getByText('Q3 8,1')).toBeTruthy();
+    expect(within(rows[2]).getByText('16,8 %')).toBeTruthy();
+    fireEvent.press(rows[1]);
+    expect(onMetric).toHaveBeenCalledWith('levels');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OrgDetail', () => {
+  test.each([
+    ['span', 'Норма управляемости (средняя)', 'за квартилем', 'bad', 'Медиана по группе сравнения — 6,2 чел.. Разрыв 2,1 чел..'],
+    ['levels', 'Уровней управления от CEO до исполнителя', 'в диапазоне', 'mid', 'Медиана по группе сравнения — 6 ур.. Разрыв 2 ур..'],
+    ['mgrshare', 'Доля руководителей в численности', 'за квартилем', 'bad', 'Медиана по группе сравнения — 11,4 %. Разрыв 5,4 %.'],
+    ['nothing-like-it', 'Норма управляемости (средняя)', 'за квартилем', 'bad', 'Медиана по группе сравнения — 6,2 чел.. Разрыв 2,1 чел..'],
+  ] as const)('%s: %s, "%s"', (id, title, pill, tone, hint) => {
+    render(<OrgDetail id={id} onBack={() => undefined} />);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(pill)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+    const m = ORG.find((item) => item.name === title)!;
+    const value = screen.getByText(`${m.you}`.replace('.', ',') + ` ${m.unit}`);
+    expect(styleOf(value).color).toBe(LIGHT[tone]);
+    expect(screen.getByText(`Демонстрационная кривая по ${m.n} синтетическим наблюдениям.`)).toBeTruthy();
+    for (const text of [m.fn, 'Пищевая промышленность', '2 501–5 000 чел.', m.def, m.incl, m.excl, 'Включено', 'Исключено']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('the big strip labels the quartiles and the own value', () => {
+    render(<OrgDetail id="span" onBack={() => undefined} />);
+    for (const text of ['Q1 4,8', 'мед. 6,2', 'Q3 8,1', 'вы 4,1']) expect(screen.getByText(text)).toBeTruthy();
+    expect(styleOf(screen.getByText('вы 4,1')).color).toBe(LIGHT.bad);
+  });
+
+  test('the back arrow pops', () => {
+    const onBack = jest.fn();
+    render(<OrgDetail id="levels" onBack={onBack} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DemoStrip', () => {
+  test('positions follow the range in percent of the width', () => {
+    render(<DemoStrip m={span} big />);
+    const at = (v: number) => ((v - span.min) / (span.max - span.min)) * 100;
+    const box = styleOf(screen.getByTestId('demo-strip-box'));
+    expect(percent(box.left)).toBeCloseTo(at(4.8), 6);
+    expect(percent(box.width)).toBeCloseTo(at(8.1) - at(4.8), 6);
+    expect(percent(styleOf(screen.getByTestId('demo-strip-dot')).left)).toBeCloseTo(100 / 8.3, 6);
+    expect(percent(styleOf(screen.getByTestId('demo-strip-median')).left)).toBeCloseTo(at(6.2), 6);
+  });
+
+  test.each([
+    ['below the range', -4, 3],
+    ['above the range', 14, 97],
+  ])('the interquartile box keeps 2 %% and the own dot stays off the ends %s', (_, you, dotAt) => {
+    render(<DemoStrip m={squeezed(you)} />);
+    expect(percent(styleOf(screen.getByTestId('demo-strip-box')).width)).toBe(2);
+    expect(percent(styleOf(screen.getByTestId('demo-strip-dot')).left)).toBe(dotAt);
+  });
+
+  test.each([
+    [true, 52, 24, 6, 17],
+    [false, 22, 9, 4, 12],
+  ])('big %p: height %p, track at %p, %p high, point %p across on the track line', (big, height, top, track, dot) => {
+    render(<DemoStrip m={span} big={big} />);
+    expect(styleOf(screen.getByTestId('demo-strip')).height).toBe(height);
+    expect(styleOf(screen.getByTestId('demo-strip-track'))).toMatchObject({ top, height: track });
+    const point = styleOf(screen.getByTestId('demo-strip-dot'));
+    expect(point).toMatchObject({ width: dot, backgroundColor: LIGHT.bad, borderColor: LIGHT.surface });
+    expect((point.top as number) + dot / 2).toBe(top + track / 2);
+    expect(screen.queryAllByText(/^Q1 /)).toHaveLength(big ? 1 : 0);
+  });
+});
+
+describe('DemoDensity', () => {
+  test.each(ORG.map((m) => [m.id, m] as const))('%s: the curve peaks at y 17,6 and closes on the baseline', (_, m) => {
+    const d = densityPath(density(m));
+    const ys = [...d.matchAll(/L[\d.]+ ([\d.]+)/g)].map((match) => Number(match[1]));
+    expect(ys).toHaveLength(65);
+    expect(Math.min(...ys)).toBe(17.6);
+    expect(d.startsWith('M6 74 L6.0 ')).toBe(true);
+    expect(d.endsWith('L316 74 Z')).toBe(true);
+  });
+
+  test('the median and the own value are placed on the range', () => {
+    render(<DemoDensity m={span} />);
+    expect(Number(screen.getByTestId('demo-density-median').props.x1)).toBeCloseTo(6 + (310 * 3.1) / 8.3, 6);
+    expect(Number(screen.getByTestId('demo-density-you').props.x1)).toBeCloseTo(6 + 310 / 8.3, 6);
+    expect(drawnTexts()).toEqual(['3,1', '11,4', 'медиана']);
+  });
+});
