@@ -291,3 +291,28 @@ describe('auth with e-mail confirmation', () => {
     assert.equal((await api.signIn(email, 'other-password')).status, 400, 'the second sign-up changed nothing');
   });
 });
+
+describe('access tokens run out', () => {
+  let server: RunningServer;
+  let api: Api;
+
+  before(async () => {
+    server = await startTestServer({ accessTokenTtl: 1 });
+    api = new Api(server.url, server.publishableKey);
+  });
+  after(() => server?.stop());
+
+  test('an issued token expires after ACCESS_TOKEN_TTL; its refresh token still gives a fresh one', async () => {
+    const user = await register(api);
+    assert.equal((await api.rpc('my_access', user.token)).status, 200);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const late = await api.rpc('my_access', user.token);
+    assert.equal(late.status, 401);
+    assert.equal((late.body as Rec).message, 'JWT expired');
+    assert.equal((await api.fn('dataset', user.token)).status, 401);
+    assert.equal((await api.fn('notify-admin', user.token)).status, 401);
+    const fresh = await api.refresh(user.refresh);
+    assert.equal(fresh.status, 200);
+    assert.equal((await api.rpc('my_access', (fresh.body as { access_token: string }).access_token)).status, 200);
+  });
+});
