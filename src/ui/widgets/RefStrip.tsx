@@ -23,7 +23,7 @@ export function RefStrip({ r, scale }: { r: Reference; scale: ValueScale }) {
   const wash = r.tier === 'A' ? p.brandWash : p.warnWash;
   const left = scale.x(lo);
   return (
-    <View style={styles.box} pointerEvents="none">
+    <View style={styles.box}>
       {hi > lo ? (
         <View
           testID="ref-band"
@@ -41,7 +41,7 @@ export function RefStrip({ r, scale }: { r: Reference; scale: ValueScale }) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: HEIGHT, width: '100%' },
+  box: { height: HEIGHT, width: '100%', pointerEvents: 'none' },
   band: { position: 'absolute', top: (HEIGHT - BAND) / 2, height: BAND, borderWidth: 1 },
   tick: { position: 'absolute', top: (HEIGHT - TICK) / 2, height: TICK, width: 2, marginLeft: -1 },
 });

@@ -6,3 +6,4 @@ export { PracticeRow } from './PracticeRow';
 export { RefStrip } from './RefStrip';
 export { RubTiles } from './RubTiles';
 export { Strip, type StripProps } from './Strip';
+export { MetricRow, type MetricRowProps } from './MetricRow';
