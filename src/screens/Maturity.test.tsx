@@ -1,0 +1,323 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Dataset } from '../engine';
+import { FUNC, OCO, type MaturityGroup } from '../maturity';
+import { PRACTICES, byId } from '../practices';
+import { LIGHT } from '../ui';
+import { BenchProvider, KEYS } from '../workspace';
+import { Maturity, scalePos } from './Maturity';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const OTHERS = ['FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06', 'FMCG-07'];
+
+/**
+ * Six companies of one group, so the group's cells open. The sample participant FMCG-02 sits in
+ * the worst quartile of both finance metrics.
+ */
+const BASE: Dataset = {
+  companies: ['FMCG-02', ...OTHERS].map((code) => ({
+    code,
+    label: code,
+    industry: 'FMCG',
+    bucket: '1 000–2 500',
+    year: 2023,
+  })),
+  metrics: [
+    { code: 'FIN.AUTO.PO_SHARE', name: 'Доля автоматических заказов', fn: 'Финансы', unit: '%', type: 'доля', dir: 'high' },
+    { code: 'FIN.AP.COST', name: 'Стоимость счёта', fn: 'Финансы', unit: '₽', type: 'стоимостной', dir: 'low' },
+    { code: 'HR.COST', name: 'Стоимость кадрового учёта', fn: 'Кадры', unit: '₽', type: 'стоимостной', dir: 'low' },
+  ],
+  observations: [
+    { c: 'FMCG-02', m: 'FIN.AUTO.PO_SHARE', y: 2023, v: 0.1, s: 1 },
+    { c: 'FMCG-02', m: 'FIN.AP.COST', y: 2023, v: 600, s: 1 },
+    ...OTHERS.flatMap((c, i) => [
+      { c, m: 'FIN.AUTO.PO_SHARE', y: 2023, v: 0.2 + i / 10, s: 1 },
+      { c, m: 'FIN.AP.COST', y: 2023, v: 100 * (i + 1), s: 1 },
+      { c, m: 'HR.COST', y: 2023, v: 10 * (i + 1), s: 1 },
+    ]),
+  ],
+  references: [],
+  sources: [{ id: 1, industry: 'FMCG', year: 2023, scope: 'проект' }],
+  meta: { generated: '2024-01-15', excluded_observations: {}, excluded_references: 0 },
+};
+
+type Stored = { oco?: Record<string, number>; fn?: Record<string, Record<string, number>>; values?: Record<string, number> };
+
+/** Every question of the groups answered with the same level. */
+function all(groups: readonly MaturityGroup[], level: number): Record<string, number> {
+  return Object.fromEntries(groups.flatMap((g) => g.qs.map((q) => [q.id, level])));
+}
+
+const funcGroup = (id: string) => FUNC.filter((g) => g.id === id);
+
+async function show({ oco = {}, fn = {}, values }: Stored = {}, props: { onPractices?: () => void } = {}) {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(KEYS.maturity, JSON.stringify({ oco, fn }));
+  if (values) await AsyncStorage.setItem(KEYS.values, JSON.stringify(values));
+  const onBack = jest.fn();
+  render(
+    <BenchProvider dataset={BASE}>
+      <Maturity onBack={onBack} {...props} />
+    </BenchProvider>,
+  );
+  await screen.findByRole('header', { name: 'Зрелость' });
+  return { onBack };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const storedMaturity = async () => JSON.parse((await AsyncStorage.getItem(KEYS.maturity)) ?? 'null');
+const leftOf = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style)?.left;
+
+test('the 1..4 track places a value by its share of the way, clamped, with two decimals', () => {
+  expect([1, 2.6, 2.45, 3.5, 4, 0, 7].map(scalePos)).toEqual(['0.00%', '53.33%', '48.33%', '83.33%', '100.00%', '0.00%', '100.00%']);
+});
+
+describe('before any answer', () => {
+  test('only the selector, the questions and the method are shown, framed by the first function and the group', async () => {
+    const { onBack } = await show();
+    for (const text of ['Финансы', 'FMCG', 'отвечено 0 из 15', 'Вопросы по функции', 'Честно о методе']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    for (const text of ['Промежуточный результат', 'Сверка слов и цифр', 'Чего не хватает до следующего уровня', 'Что делать']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.queryByRole('link', { name: /Очистить ответы/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Финансы' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('button', { name: 'Кадры' })).toHaveProp('accessibilityState', { selected: false });
+    press('Назад');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('centre mode drops the function chips and frames the centre model', async () => {
+    await show();
+    press('Центр целиком');
+    expect(screen.getByText('модель центра')).toBeTruthy();
+    expect(screen.getByText('отвечено 0 из 23')).toBeTruthy();
+    expect(screen.getByText('Вопросы по центру')).toBeTruthy();
+    expect(screen.getByText('Модель центра: шесть направлений, 23 вопроса. Отвечает тот, кто видит центр целиком.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Кадры' })).toBeNull();
+  });
+});
+
+describe('answering', () => {
+  test('the first centre answer gives an intermediate result, one gap and the levers of its group', async () => {
+    await show({}, { onPractices: jest.fn() });
+    press('Центр целиком');
+    const q = OCO[0].qs[0];
+    fireEvent.press(screen.getByRole('radio', { name: q.lv[1] }));
+
+    expect(await storedMaturity()).toEqual({ oco: { [q.id]: 2 }, fn: {} });
+    expect(screen.getByText('Промежуточный результат')).toBeTruthy();
+    expect(screen.getByText('отвечено 1 из 23')).toBeTruthy();
+    expect(screen.getByText('Отвечено 1 из 23 — балл уточнится, когда ответите на остальные.')).toBeTruthy();
+    expect(screen.getAllByText('2,0').length).toBeGreaterThan(0);
+    expect(screen.getByText('С поправкой на завышение — 1,7')).toBeTruthy();
+    expect(screen.getByText('2 → 3')).toBeTruthy();
+    expect(screen.queryByText('Сверка слов и цифр')).toBeNull();
+
+    const first = byId(OCO[0].levers[0]);
+    expect(screen.getByRole('button', { name: first!.t })).toHaveProp('accessibilityState', { expanded: true });
+    for (const id of OCO[0].levers.slice(1)) {
+      expect(screen.getByRole('button', { name: byId(id)!.t })).toHaveProp('accessibilityState', { expanded: false });
+    }
+  });
+
+  test('tapping the selected option clears the answer, a second tap sets it again', async () => {
+    await show();
+    const q = FUNC[0].qs[0];
+    const option = () => screen.getByRole('radio', { name: q.lv[2] });
+    fireEvent.press(option());
+    expect(option()).toHaveProp('accessibilityState', { checked: true, selected: true });
+    expect(within(option()).getByText('✓')).toBeTruthy();
+
+    fireEvent.press(option());
+    expect(option()).toHaveProp('accessibilityState', { checked: false, selected: false });
+    expect(await storedMaturity()).toBeNull();
+    expect(screen.queryByText('Промежуточный результат')).toBeNull();
+
+    fireEvent.press(option());
+    expect(await storedMaturity()).toEqual({ oco: {}, fn: { Финансы: { [q.id]: 3 } } });
+  });
+
+  test('each function keeps its own answers', async () => {
+    await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 2 } } });
+    expect(screen.getByText('отвечено 1 из 15')).toBeTruthy();
+    press('Кадры');
+    expect(screen.getByText('отвечено 0 из 15')).toBeTruthy();
+    expect(screen.queryByText('Промежуточный результат')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: FUNC[1].qs[0].lv[0] }));
+    press('Финансы');
+    expect(screen.getByText('отвечено 1 из 15')).toBeTruthy();
+    expect(await storedMaturity()).toEqual({
+      oco: {},
+      fn: { Финансы: { [FUNC[0].qs[0].id]: 2 }, Кадры: { [FUNC[1].qs[0].id]: 1 } },
+    });
+  });
+
+  test('clearing removes only the answers shown, at once', async () => {
+    await show({ oco: { [OCO[0].qs[0].id]: 3 }, fn: { Финансы: all(FUNC, 2), Кадры: { [FUNC[0].qs[0].id]: 4 } } });
+    fireEvent.press(screen.getByRole('link', { name: 'Очистить ответы по функции «Финансы»' }));
+    expect(screen.queryByText('Промежуточный результат')).toBeNull();
+    expect(screen.getByText('отвечено 0 из 15')).toBeTruthy();
+    expect(await storedMaturity()).toEqual({ oco: { [OCO[0].qs[0].id]: 3 }, fn: { Кадры: { [FUNC[0].qs[0].id]: 4 } } });
+    press('Центр целиком');
+    fireEvent.press(screen.getByRole('link', { name: 'Очистить ответы по центру' }));
+    expect(await storedMaturity()).toEqual({ oco: {}, fn: { Кадры: { [FUNC[0].qs[0].id]: 4 } } });
+  });
+});
+
+describe('result', () => {
+  test('every centre question at 4: the final level, the corrected 3,7 and no gaps', async () => {
+    await show({ oco: all(OCO, 4) });
+    press('Центр целиком');
+    expect(screen.getByText('Уровень зрелости центра')).toBeTruthy();
+    expect(screen.getByText('Лучшие практики')).toBeTruthy();
+    expect(screen.getAllByText('4,0').length).toBeGreaterThan(1);
+    expect(screen.getByText('С поправкой на завышение — 3,7')).toBeTruthy();
+    expect(screen.queryByText(/балл уточнится/)).toBeNull();
+    expect(screen.queryByText('Чего не хватает до следующего уровня')).toBeNull();
+    expect(leftOf(screen.getByTestId('scale-avg'))).toBe('100.00%');
+    expect(leftOf(screen.getByTestId('scale-adj'))).toBe('90.00%');
+  });
+
+  test('an average of 1 puts the dot at the left end and hides the corrected marker', async () => {
+    await show({ fn: { Финансы: all(FUNC, 1) } });
+    expect(screen.getByText('Уровень зрелости функции «Финансы»')).toBeTruthy();
+    expect(screen.getByText('Базовый')).toBeTruthy();
+    expect(leftOf(screen.getByTestId('scale-avg'))).toBe('0.00%');
+    expect(screen.queryByTestId('scale-adj')).toBeNull();
+    expect(screen.getAllByTestId('scale-anchor').map(leftOf)).toEqual(['53.33%', '48.33%', '83.33%']);
+  });
+
+  test('group averages are coloured by level, a group without answers shows a muted dash', async () => {
+    const answers = { ...all(funcGroup('reg'), 1), ...all(funcGroup('opt'), 3) };
+    const [k1, k2, k3, k4] = funcGroup('kpi')[0].qs.map((q) => q.id);
+    await show({ fn: { Финансы: { ...answers, [k1]: 2, [k2]: 3, [k3]: 2, [k4]: 3 } } });
+    for (const [text, color] of [
+      ['1,0', LIGHT.bad],
+      ['2,5', LIGHT.mid],
+      ['3,0', LIGHT.good],
+      ['—', LIGHT.ink3],
+    ]) {
+      expect(screen.getByText(text)).toHaveStyle({ color });
+    }
+  });
+
+  test('the anchors open on demand with their values, titles and the note on their origin', async () => {
+    await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 2 } } });
+    expect(screen.queryByText('Потолок без замены ERP')).toBeNull();
+    press('Откуда взяты ориентиры +');
+    expect(screen.getByText('2,5')).toBeTruthy();
+    expect(screen.getByText('Потолок без замены ERP')).toBeTruthy();
+    expect(screen.getByText('3,5')).toBeTruthy();
+    expect(screen.getByText(/а не публикуемый бенчмарк — так же, как проектные референсы в базе\.$/)).toBeTruthy();
+    press('Откуда взяты ориентиры –');
+    expect(screen.queryByText('Потолок без замены ERP')).toBeNull();
+  });
+});
+
+describe('cross-checks', () => {
+  test('in demo mode the sample participant’s numbers contradict high automation and centralisation answers', async () => {
+    await show({ fn: { Финансы: { ...all(funcGroup('auto'), 3), ...all(funcGroup('opt'), 3) } } });
+    expect(screen.getByText(/^Пока вы не ввели своих значений, ответы сверяются с цифрами примера участника/)).toBeTruthy();
+    const automation = screen.getByText('Автоматизация: слова расходятся с цифрами');
+    expect(automation).toHaveStyle({ color: LIGHT.bad, fontWeight: '700' });
+    expect(screen.getByText('Централизация: слова расходятся с цифрами')).toBeTruthy();
+    expect(screen.getByText(/по показателю «Доля автоматических заказов» находитесь в худшем квартиле/)).toBeTruthy();
+  });
+
+  test('own mode, a function without own values but with confident KPI answers: one warning', async () => {
+    await show({ fn: { Финансы: all(funcGroup('kpi'), 3) }, values: { 'HR.COST': 30 } });
+    expect(screen.getByText(/^У вас два независимых источника про эту функцию/)).toBeTruthy();
+    expect(screen.getByText('Показатели: заявлены, но не введены')).toHaveStyle({ color: LIGHT.warn });
+    expect(screen.queryByText(/слова расходятся/)).toBeNull();
+  });
+
+  test.each([
+    ['own', { 'FIN.AUTO.PO_SHARE': 0.45, 'FIN.AP.COST': 250 }, 'вашими цифрами'],
+    ['demo', undefined, 'цифрами примера участника'],
+  ])('%s mode with two compared rows and no contradiction says so', async (_mode, values, source) => {
+    await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 2 } }, values });
+    expect(
+      screen.getByText(`Ответы по функции не расходятся с ${source}: сравнили 2 показателя с ответами по четырём критериям.`),
+    ).toBeTruthy();
+  });
+
+  test('a function answer with nothing to compare shows no cross-check card', async () => {
+    await show({ fn: { Кадры: { [FUNC[0].qs[0].id]: 2 } } });
+    press('Кадры');
+    expect(screen.getByText('Промежуточный результат')).toBeTruthy();
+    expect(screen.queryByText('Сверка слов и цифр')).toBeNull();
+  });
+});
+
+describe('gaps and levers', () => {
+  test('gaps list the lowest answers first, at most six, each opening to now and next', async () => {
+    const answers = { ...all(funcGroup('reg'), 3), ...all(funcGroup('kpi'), 2), [funcGroup('opt')[0].qs[0].id]: 1 };
+    await show({ fn: { Финансы: answers } });
+    const steps = screen.getAllByText(/^\d → \d$/).map((t) => t.props.children);
+    expect(steps).toEqual(['1 → 2', '2 → 3', '2 → 3', '2 → 3', '2 → 3', '3 → 4']);
+
+    const lowest = funcGroup('opt')[0].qs[0];
+    expect(screen.queryByText(`Сейчас. ${lowest.lv[0]}`)).toBeNull();
+    fireEvent.press(screen.getByText('1 → 2'));
+    expect(screen.getByText(`Сейчас. ${lowest.lv[0]}`)).toBeTruthy();
+    expect(screen.getByText(`Нужно. ${lowest.lv[1]}`)).toBeTruthy();
+  });
+
+  test('levers of the weakest group come first, four at most, and the library link calls back', async () => {
+    const onPractices = jest.fn();
+    await show({ fn: { Финансы: { ...all(funcGroup('auto'), 1), ...all(funcGroup('reg'), 3) } } }, { onPractices });
+    const practiceTitles = new Set(PRACTICES.map((x) => x.t));
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((label) => practiceTitles.has(label));
+    expect(shown).toEqual(funcGroup('auto')[0].levers.slice(0, 4).map((id) => byId(id)!.t));
+    fireEvent.press(screen.getByRole('link', { name: 'Вся библиотека практик ›' }));
+    expect(onPractices).toHaveBeenCalledTimes(1);
+  });
+
+  test('without onPractices the library link is not offered', async () => {
+    await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 2 } } });
+    expect(screen.getByText('Что делать')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Вся библиотека практик ›' })).toBeNull();
+  });
+});
+
+describe('group blocks', () => {
+  // Answers of 4 leave no gap rows, whose texts would also carry the group title.
+  const reg = funcGroup('reg')[0];
+  const header = () => screen.getByRole('button', { name: reg.t });
+
+  test('a complete group starts closed with its count in the good colour; a tap opens it', async () => {
+    await show({ fn: { Финансы: all([reg], 4) } });
+    expect(header()).toHaveProp('accessibilityState', { expanded: false });
+    expect(within(header()).getByText('4 / 4')).toHaveStyle({ color: LIGHT.good, fontWeight: '700' });
+    expect(screen.queryByText(reg.qs[0].t)).toBeNull();
+    fireEvent.press(header());
+    expect(header()).toHaveProp('accessibilityState', { expanded: true });
+    expect(screen.getByText(reg.qs[0].t)).toBeTruthy();
+  });
+
+  test('an open group closes by itself once complete, unless the user has chosen to keep it open', async () => {
+    const last = reg.qs[reg.qs.length - 1];
+    const rest = Object.fromEntries(reg.qs.slice(0, -1).map((q) => [q.id, 4]));
+    await show({ fn: { Финансы: rest } });
+    expect(within(header()).getByText('3 / 4')).toHaveStyle({ color: LIGHT.ink3 });
+    fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
+    expect(header()).toHaveProp('accessibilityState', { expanded: false });
+
+    fireEvent.press(header());
+    fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
+    expect(header()).toHaveProp('accessibilityState', { expanded: true });
+    fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
+    expect(header()).toHaveProp('accessibilityState', { expanded: true });
+    expect(within(header()).getByText('4 / 4')).toBeTruthy();
+  });
+});

@@ -1,0 +1,504 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { plural, position } from '../engine';
+import {
+  ANCHORS,
+  BIAS,
+  adjusted,
+  byGroup,
+  crossChecks,
+  fmt1,
+  gaps,
+  leverIds,
+  levelOf,
+  model,
+  score,
+  verdictText,
+  type CrossCheck,
+  type CrossCheckRow,
+  type MaturityGap,
+  type MaturityGroup,
+  type MaturityQuestion,
+} from '../maturity';
+import { byId, type Practice } from '../practices';
+import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, usePalette, type Palette } from '../ui';
+import { useBench } from '../workspace';
+
+type Kind = 'func' | 'oco';
+type Answers = Readonly<Record<string, number>>;
+
+/** Where a level sits on the 1..4 track, as a width percentage. */
+export function scalePos(v: number): `${number}%` {
+  return `${(((Math.min(4, Math.max(1, v)) - 1) / 3) * 100).toFixed(2)}%` as `${number}%`;
+}
+
+function avgColor(p: Palette, avg: number | null): string {
+  if (avg === null) return p.ink3;
+  if (avg < 2) return p.bad;
+  if (avg < 3) return p.mid;
+  return p.good;
+}
+
+function checkInk(p: Palette, kind: CrossCheck['kind']): { fg: string; bg: string } {
+  if (kind === 'bad') return { fg: p.bad, bg: p.badWash };
+  if (kind === 'warn') return { fg: p.warn, bg: p.warnWash };
+  return { fg: p.good, bg: p.goodWash };
+}
+
+function Title({ children }: { children: ReactNode }) {
+  const p = usePalette();
+  return (
+    <Text accessibilityRole="header" style={[styles.title, { color: p.ink }, display()]}>
+      {children}
+    </Text>
+  );
+}
+
+function Scale({ avg, adj }: { avg: number | null; adj: number | null }) {
+  const p = usePalette();
+  return (
+    <View style={styles.scale}>
+      <View testID="scale-track" style={[styles.track, { backgroundColor: p.surface, borderColor: p.rule }]}>
+        {avg !== null ? (
+          <View testID="scale-fill" style={[styles.fill, { width: scalePos(avg), backgroundColor: p.brandWash }]} />
+        ) : null}
+        {ANCHORS.map((a) => (
+          <View key={a.t} testID="scale-anchor" style={[styles.tick, { left: scalePos(a.v), backgroundColor: p.gold }]} />
+        ))}
+        {adj !== null && adj !== avg ? (
+          <View
+            testID="scale-adj"
+            style={[styles.adjDot, { left: scalePos(adj), borderColor: p.gold, backgroundColor: p.surface }]}
+          />
+        ) : null}
+        {avg !== null ? (
+          <View
+            testID="scale-avg"
+            style={[styles.avgDot, { left: scalePos(avg), backgroundColor: p.brand, borderColor: p.surface }]}
+          />
+        ) : null}
+      </View>
+      <View style={styles.scaleNumbers}>
+        {[1, 2, 3, 4].map((n) => (
+          <Text key={n} style={[styles.scaleNumber, { color: p.ink3 }]}>
+            {n}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ResultCard({
+  kind,
+  answers,
+  subject,
+  anchorsOpen,
+  onAnchors,
+}: {
+  kind: Kind;
+  answers: Answers;
+  subject: string;
+  anchorsOpen: boolean;
+  onAnchors: () => void;
+}) {
+  const p = usePalette();
+  const { avg, answered, total } = score(kind, answers);
+  const adj = adjusted(avg);
+  const level = levelOf(avg);
+  const groups = byGroup(kind, answers);
+  return (
+    <Card accent={p.brand} style={{ backgroundColor: p.brandWash }}>
+      <Label>{answered !== total ? 'Промежуточный результат' : `Уровень зрелости ${subject}`}</Label>
+      <View style={styles.figureRow}>
+        <View style={styles.figure}>
+          <Text style={[styles.avg, { color: p.ink }, display()]}>{fmt1(avg)}</Text>
+          <Text style={[styles.of4, { color: p.ink3 }]}>из 4</Text>
+        </View>
+        {level ? <Text style={[styles.level, { color: p.goldInk }]}>{level.t}</Text> : null}
+      </View>
+      <Scale avg={avg} adj={adj} />
+      <Hint style={{ color: p.ink2 }}>{verdictText(avg)}</Hint>
+      <View style={[styles.correction, { borderLeftColor: p.gold }]}>
+        <Text style={[styles.correctionHead, { color: p.ink }]}>{`С поправкой на завышение — ${fmt1(adj)}`}</Text>
+        <Hint>
+          {`Это самооценка. На двух проектах, где параллельно считались самооценка клиента и оценка консультанта, самооценка оказалась выше в ${BIAS.higher} случаях из ${BIAS.n}, в среднем на ${fmt1(BIAS.d)} балла. Поправка показана, чтобы вы видели вероятную реальную позицию, а не только желаемую.`}
+        </Hint>
+      </View>
+      {answered < total ? (
+        <Hint>{`Отвечено ${answered} из ${total} — балл уточнится, когда ответите на остальные.`}</Hint>
+      ) : null}
+      <View>
+        {groups.map((g) => (
+          <View key={g.id} style={[styles.groupLine, { borderBottomColor: p.ruleSoft }]}>
+            <Text style={[styles.groupLineTitle, { color: p.ink2 }]}>{g.t}</Text>
+            <Text style={[styles.groupLineAvg, { color: avgColor(p, g.avg) }]}>{fmt1(g.avg)}</Text>
+          </View>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: anchorsOpen }}
+        onPress={onAnchors}
+      >
+        <Text style={[styles.toggle, { color: p.goldInk }]}>
+          {anchorsOpen ? 'Откуда взяты ориентиры –' : 'Откуда взяты ориентиры +'}
+        </Text>
+      </Pressable>
+      {anchorsOpen ? (
+        <View style={styles.anchors}>
+          {ANCHORS.map((a) => (
+            <View key={a.t} style={styles.anchor}>
+              <Text style={[styles.anchorValue, { color: p.goldInk }]}>{fmt1(a.v)}</Text>
+              <View style={styles.anchorText}>
+                <Text style={[styles.anchorTitle, { color: p.ink }]}>{a.t}</Text>
+                <Text style={[styles.anchorNote, { color: p.ink2 }]}>{a.s}</Text>
+              </View>
+            </View>
+          ))}
+          <Hint>
+            Это экспертные оценки по проектам создания и развития ОЦО, а не публикуемый бенчмарк — так же, как проектные
+            референсы в базе.
+          </Hint>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function CheckCard({ checks, count, demo }: { checks: CrossCheck[]; count: number; demo: boolean }) {
+  const p = usePalette();
+  return (
+    <Card>
+      <Title>Сверка слов и цифр</Title>
+      {checks.length > 0 ? (
+        <>
+          <Hint>
+            {demo
+              ? 'Пока вы не ввели своих значений, ответы сверяются с цифрами примера участника — так видно, как это работает. Введите свои значения, и сверка станет про вас.'
+              : 'У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.'}
+          </Hint>
+          {checks.map((c) => {
+            const ink = checkInk(p, c.kind);
+            return (
+              <View key={c.t} style={[styles.check, { borderLeftColor: ink.fg, backgroundColor: ink.bg }]}>
+                <Text style={[styles.checkTitle, { color: ink.fg }]}>{c.t}</Text>
+                <Text style={[styles.checkText, { color: p.ink2 }]}>{c.s}</Text>
+              </View>
+            );
+          })}
+        </>
+      ) : (
+        <Hint>
+          {`Ответы по функции не расходятся с ${demo ? 'цифрами примера участника' : 'вашими цифрами'}: сравнили ${count} ${plural(count, 'показатель', 'показателя', 'показателей')} с ответами по четырём критериям.`}
+        </Hint>
+      )}
+    </Card>
+  );
+}
+
+function GapRow({ gap }: { gap: MaturityGap }) {
+  const p = usePalette();
+  const [open, setOpen] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${gap.group}, ${gap.from} → ${gap.to}. ${gap.t}`}
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen((x) => !x)}
+      style={[styles.gap, { borderColor: p.rule, backgroundColor: open ? p.surface : p.surface2 }]}
+    >
+      <View style={styles.gapHead}>
+        <Text style={[styles.gapGroup, { color: p.ink3 }]}>{gap.group}</Text>
+        <Text style={[styles.gapStep, { color: p.goldInk }]}>{`${gap.from} → ${gap.to}`}</Text>
+      </View>
+      <Text style={[styles.gapQuestion, { color: p.ink }]}>{gap.t}</Text>
+      {open ? (
+        <>
+          <Text style={[styles.gapText, { color: p.ink2 }]}>
+            <Text style={[styles.bold, { color: p.ink }]}>Сейчас. </Text>
+            {gap.now}
+          </Text>
+          <Text style={[styles.gapText, { color: p.ink2 }]}>
+            <Text style={[styles.bold, { color: p.ink }]}>Нужно. </Text>
+            {gap.next}
+          </Text>
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function QuestionView({
+  q,
+  answer,
+  onAnswer,
+}: {
+  q: MaturityQuestion;
+  answer: unknown;
+  onAnswer: (value: number | null) => void;
+}) {
+  const p = usePalette();
+  return (
+    <View style={styles.question}>
+      <Text style={[styles.questionText, { color: p.ink }]}>{q.t}</Text>
+      {q.lv.map((text, i) => {
+        const n = i + 1;
+        const selected = answer === n;
+        return (
+          <Pressable
+            key={n}
+            accessibilityRole="radio"
+            accessibilityLabel={text}
+            accessibilityState={{ checked: selected, selected }}
+            onPress={() => onAnswer(selected ? null : n)}
+            style={[
+              styles.option,
+              selected ? { borderColor: p.brand, backgroundColor: p.brandWash } : { borderColor: p.rule, backgroundColor: p.surface },
+            ]}
+          >
+            <View
+              style={[
+                styles.optionBadge,
+                selected ? { backgroundColor: p.brand, borderColor: p.brand } : { backgroundColor: 'transparent', borderColor: p.rule },
+              ]}
+            >
+              <Text style={[styles.optionBadgeText, { color: selected ? p.onBrand : p.ink3 }]}>{selected ? '✓' : String(n)}</Text>
+            </View>
+            <Text style={[styles.optionText, { color: selected ? p.ink : p.ink2 }]}>{text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function GroupBlock({
+  group,
+  answers,
+  onAnswer,
+}: {
+  group: MaturityGroup;
+  answers: Answers;
+  onAnswer: (id: string, value: number | null) => void;
+}) {
+  const p = usePalette();
+  // null until the user taps the header; from then on the user's choice wins over the default.
+  const [choice, setChoice] = useState<boolean | null>(null);
+  const answered = group.qs.filter((q) => {
+    const v: unknown = answers[q.id];
+    return typeof v === 'number' && v >= 1;
+  }).length;
+  const complete = answered === group.qs.length;
+  const open = choice ?? !complete;
+  return (
+    <View style={[styles.group, { borderColor: p.rule }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={group.t}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setChoice(!open)}
+        style={[styles.groupHead, { backgroundColor: p.surface2 }]}
+      >
+        <Text style={[styles.groupTitle, { color: p.ink }]}>{group.t}</Text>
+        <Text style={[styles.groupCount, complete ? { color: p.good, fontWeight: '700' } : { color: p.ink3 }]}>
+          {`${answered} / ${group.qs.length}`}
+        </Text>
+        <Text style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.groupBody}>
+          {group.qs.map((q) => (
+            <QuestionView key={q.id} q={q} answer={answers[q.id]} onAnswer={(value) => onAnswer(q.id, value)} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function Maturity({ onBack, onPractices }: { onBack: () => void; onPractices?: () => void }) {
+  const p = usePalette();
+  const state = useBench();
+  const { bench, group, mode, matAnswers, setMaturity, clearMaturity } = state;
+  const [kind, setKind] = useState<Kind>('func');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [anchorsOpen, setAnchorsOpen] = useState(false);
+
+  const functions = bench.functions;
+  const fn = chosen !== null && functions.includes(chosen) ? chosen : (functions[0] ?? null);
+  const centre = kind === 'oco';
+  const answers = matAnswers(kind, fn);
+  const { answered, total } = score(kind, answers);
+
+  // The state object changes with every workspace change, which is exactly when values may differ.
+  const rows = useMemo<CrossCheckRow[]>(() => {
+    if (centre || fn === null) return [];
+    const report = position(state.bench, fn, state.group, state.valueSet(), true);
+    return report.compared.flatMap((r) => (r.v ? [{ code: r.metric.code, name: r.metric.name, verdict: r.v }] : []));
+  }, [state, centre, fn]);
+
+  const checks = answered > 0 ? crossChecks(answers, { rows }) : [];
+  const gapList = gaps(kind, answers, 6);
+  const levers: Practice[] =
+    answered > 0
+      ? leverIds(kind, answers, 4)
+          .map(byId)
+          .filter((x): x is Practice => x !== null)
+      : [];
+  const subject = centre ? 'центра' : `функции «${fn ?? ''}»`;
+  const scope = `${kind}:${fn ?? ''}`;
+  const answeredText = `отвечено ${answered} из ${total}`;
+  const ctx = centre
+    ? ['модель центра', answeredText]
+    : [fn ?? '—', group.industry ?? 'отрасль не выбрана', answeredText];
+
+  const answer = (id: string, value: number | null) => setMaturity(kind, fn, id, value);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: p.surface2 }]}>
+      <AppBar title="Зрелость" onBack={onBack} />
+      <CtxBar items={ctx} />
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card>
+          <View style={styles.chips}>
+            <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
+            <Chip text="Центр целиком" on={centre} onPress={() => setKind('oco')} />
+          </View>
+          {!centre && functions.length > 0 ? (
+            <View style={styles.wrap}>
+              {functions.map((f) => (
+                <Chip key={f} text={f} on={f === fn} onPress={() => setChosen(f)} />
+              ))}
+            </View>
+          ) : null}
+          <Hint>
+            {centre
+              ? 'Модель центра: шесть направлений, 23 вопроса. Отвечает тот, кто видит центр целиком.'
+              : 'Модель функции: четыре критерия, 15 вопросов. Отвечать можно по одной функции — остальные подождут.'}
+          </Hint>
+        </Card>
+
+        {answered > 0 ? (
+          <ResultCard
+            kind={kind}
+            answers={answers}
+            subject={subject}
+            anchorsOpen={anchorsOpen}
+            onAnchors={() => setAnchorsOpen((x) => !x)}
+          />
+        ) : null}
+
+        {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
+          <CheckCard checks={checks} count={rows.length} demo={mode === 'demo'} />
+        ) : null}
+
+        {gapList.length > 0 ? (
+          <Card>
+            <Title>Чего не хватает до следующего уровня</Title>
+            <Hint>
+              Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
+            </Hint>
+            {gapList.map((g) => (
+              <GapRow key={`${scope}:${g.id}`} gap={g} />
+            ))}
+          </Card>
+        ) : null}
+
+        {levers.length > 0 ? (
+          <Card>
+            <Title>Что делать</Title>
+            <Hint>
+              Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
+              честный раздел «когда не сработает».
+            </Hint>
+            {levers.map((item, i) => (
+              <PracticeRow key={`${scope}:${item.id}`} item={item} open={i === 0} />
+            ))}
+            {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
+          </Card>
+        ) : null}
+
+        <Card>
+          <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
+          <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
+          {model(kind).map((g) => (
+            <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
+          ))}
+          {answered > 0 ? (
+            <Text accessibilityRole="link" onPress={() => clearMaturity(kind, fn)} style={[styles.clear, { color: p.bad }]}>
+              {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
+            </Text>
+          ) : null}
+        </Card>
+
+        <Card>
+          <Label>Честно о методе</Label>
+          <Hint>
+            Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском
+            периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не
+            стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для
+            раскрытия среза.
+          </Hint>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 14, gap: 12, paddingBottom: 28 },
+  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  chips: { flexDirection: 'row' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
+  figureRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 10 },
+  figure: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  avg: { fontSize: 40, fontWeight: '700', lineHeight: 46 },
+  of4: { fontSize: 14 },
+  level: { flexShrink: 1, fontSize: 12, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase', textAlign: 'right', paddingBottom: 8 },
+  scale: { gap: 4, paddingVertical: 6 },
+  track: { height: 10, borderRadius: 5, borderWidth: 1, position: 'relative' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 5 },
+  tick: { position: 'absolute', top: -4, bottom: -4, width: 2, marginLeft: -1 },
+  adjDot: { position: 'absolute', top: -2, width: 12, height: 12, marginLeft: -6, borderRadius: 6, borderWidth: 2 },
+  avgDot: { position: 'absolute', top: -5, width: 18, height: 18, marginLeft: -9, borderRadius: 9, borderWidth: 2 },
+  scaleNumbers: { flexDirection: 'row', justifyContent: 'space-between' },
+  scaleNumber: { fontSize: 10.5 },
+  correction: { borderLeftWidth: 2, paddingLeft: 10, gap: 4 },
+  correctionHead: { fontSize: 14, fontWeight: '600' },
+  groupLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6, borderBottomWidth: 1, gap: 10 },
+  groupLineTitle: { flex: 1, fontSize: 13 },
+  groupLineAvg: { fontSize: 14, fontWeight: '700' },
+  toggle: { fontSize: 12.5, fontWeight: '600', paddingVertical: 4 },
+  anchors: { gap: 10 },
+  anchor: { flexDirection: 'row', gap: 10 },
+  anchorValue: { width: 34, fontSize: 15, fontWeight: '700' },
+  anchorText: { flex: 1, gap: 2 },
+  anchorTitle: { fontSize: 13, fontWeight: '600' },
+  anchorNote: { fontSize: 12.5, lineHeight: 18 },
+  check: { borderLeftWidth: 3, borderRadius: 3, padding: 10, gap: 4 },
+  checkTitle: { fontSize: 13.5, fontWeight: '700' },
+  checkText: { fontSize: 12.5, lineHeight: 18 },
+  gap: { borderWidth: 1, borderRadius: 4, padding: 10, gap: 6 },
+  gapHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  gapGroup: { flex: 1, fontSize: 10, fontWeight: '600', letterSpacing: 1, textTransform: 'uppercase' },
+  gapStep: { fontSize: 12, fontWeight: '700' },
+  gapQuestion: { fontSize: 13.5, lineHeight: 19 },
+  gapText: { fontSize: 12.5, lineHeight: 18 },
+  bold: { fontWeight: '700' },
+  group: { borderWidth: 1, borderRadius: 4, overflow: 'hidden' },
+  groupHead: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  groupTitle: { flex: 1, fontSize: 14, fontWeight: '600' },
+  groupCount: { fontSize: 12 },
+  sign: { width: 14, fontSize: 18, lineHeight: 19, fontWeight: '600', textAlign: 'center' },
+  groupBody: { paddingHorizontal: 12, paddingBottom: 12, gap: 16 },
+  question: { gap: 6 },
+  questionText: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  option: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderWidth: 1, borderRadius: 4, padding: 10 },
+  optionBadge: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  optionBadgeText: { fontSize: 11, fontWeight: '700' },
+  optionText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  clear: { fontSize: 13, fontWeight: '600', paddingVertical: 6 },
+});

@@ -1,0 +1,122 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PlainKind } from '../app/navigation';
+import { plural } from '../engine';
+import { fmt1, score, total, type MaturityScore } from '../maturity';
+import { AppBar, Badge, Card, Hint, usePalette } from '../ui';
+import { useBench } from '../workspace';
+
+type Go = (kind: PlainKind) => void;
+
+const DEMO_TOOLS: readonly { kind: PlainKind; title: string; description: string; meta: string }[] = [
+  {
+    kind: 'org',
+    title: 'Оргпараметры',
+    description: 'Норма управляемости, глубина иерархии и доля руководителей на фоне компаний вашего масштаба.',
+    meta: 'Демо · база оргпараметров формируется',
+  },
+  {
+    kind: 'norm',
+    title: 'Нормировщик',
+    description:
+      'Хронометраж, фотография рабочего дня и метод моментных наблюдений. Считает необходимое число наблюдений, а не даёт замерить «на глаз».',
+    meta: 'Работает офлайн · 4 замера в работе',
+  },
+  {
+    kind: 'effect',
+    title: 'Приёмка эффекта автоматизации',
+    description: 'Фиксирует baseline до внедрения и сравнивает с фактом после. Отвечает на вопрос правления «а эффект-то был».',
+    meta: '1 проект на приёмке',
+  },
+];
+
+function progress(who: string, s: MaturityScore): string {
+  return s.answered === s.total ? `${who} — ${fmt1(s.avg)} из 4` : `${who} — отвечено ${s.answered} из ${s.total}`;
+}
+
+export function maturitySummary(firstFunction: string | null, func: MaturityScore, centre: MaturityScore): string {
+  if (func.answered === 0 && centre.answered === 0) {
+    const centreCount = total('oco');
+    return `${centreCount} ${plural(centreCount, 'вопрос', 'вопроса', 'вопросов')} по центру, ${total('func')} по функции · среднее по рынку 2,6`;
+  }
+  const parts: string[] = [];
+  if (func.answered > 0 && firstFunction !== null) parts.push(progress(firstFunction, func));
+  if (centre.answered > 0) parts.push(progress('центр', centre));
+  return parts.join(' · ');
+}
+
+export function MaturityTile({ onGo }: { onGo: Go }) {
+  const p = usePalette();
+  const { bench, matAnswers } = useBench();
+  // Always the first function of the base, whichever one the maturity screen showed last.
+  const first = bench.functions[0] ?? null;
+  const line = maturitySummary(first, score('func', matAnswers('func', first)), score('oco', matAnswers('oco')));
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Зрелость" accessibilityHint={line} onPress={() => onGo('maturity')}>
+      <Card accent={p.brand}>
+        <View style={styles.head}>
+          <Text style={[styles.title, { color: p.ink }]}>Зрелость</Text>
+          <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
+        </View>
+        <Hint>
+          Выберите описание, которое ближе к вашему состоянию. Ответ сверяется с вашими же цифрами и превращается в список
+          того, чего не хватает.
+        </Hint>
+        <Text style={[styles.meta, { color: p.ink3 }]}>{line}</Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+export function Tools({ onGo }: { onGo: Go }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.screen, { backgroundColor: p.surface2 }]}>
+      <AppBar title="Инструменты" />
+      <ScrollView contentContainerStyle={styles.page}>
+        <Hint>
+          Оценка зрелости работает на ваших ответах и ваших значениях. Остальные три сервиса пока показаны на демонстрационных
+          данных.
+        </Hint>
+        <MaturityTile onGo={onGo} />
+        {DEMO_TOOLS.map((tool) => (
+          <Pressable
+            key={tool.kind}
+            accessibilityRole="button"
+            accessibilityLabel={tool.title}
+            accessibilityHint={tool.description}
+            onPress={() => onGo(tool.kind)}
+          >
+            <Card>
+              <View style={styles.head}>
+                <Text style={[styles.title, { color: p.ink }]}>{tool.title}</Text>
+                <Badge text="демо" tone="warn" />
+                <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
+              </View>
+              <Hint>{tool.description}</Hint>
+              <Text style={[styles.meta, { color: p.ink3 }]}>{tool.meta}</Text>
+            </Card>
+          </Pressable>
+        ))}
+        <Card>
+          <Text accessibilityRole="header" style={[styles.title, { color: p.ink }]}>
+            Почему это в одном приложении
+          </Text>
+          <Hint>
+            Нормировщик даёт трудозатраты по операциям. Те же трудозатраты — вход для бенчмарка стоимости процесса и для замера
+            «до/после». Один движок, три повода им пользоваться, три разных покупателя внутри одной компании.
+          </Hint>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 14, gap: 12, paddingBottom: 28 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
+  sign: { marginLeft: 'auto', fontSize: 20, lineHeight: 22, fontWeight: '600' },
+  meta: { fontSize: 11, letterSpacing: 0.4 },
+});
