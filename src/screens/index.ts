@@ -14,3 +14,4 @@ export { Failure } from './Failure';
 export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './account';
 export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
 export { OrgDetail } from './OrgDetail';
+export { AdminRequests, RequestCard } from './AdminRequests';
