@@ -386,7 +386,13 @@ describe('owner code lock-out', () => {
   test('a burst of parallel wrong codes gets no more than five looks at the code', async () => {
     await server.db.query('delete from private.owner_login_attempts');
     // Straight to the handler, all in one tick: the HTTP layer would space the requests out.
-    const deps = { db: server.db, code: TEST_OWNER_CODE, email: 'owner@telvor.local', sessions: { sessionFor: () => server.auth.sessionForOwner('owner@telvor.local') }, client: '127.0.0.1' };
+    const deps = {
+      db: server.db,
+      code: TEST_OWNER_CODE,
+      email: 'owner@telvor.local',
+      sessions: { sessionFor: (email: string) => server.auth.sessionForOwner(email) },
+      client: '127.0.0.1',
+    };
     const knock = (code: string) =>
       ownerLoginHandler(new Request('http://fn.local/', { method: 'POST', body: JSON.stringify({ code }) }), deps);
     const burst = async (n: number, prefix: string) =>
