@@ -15,3 +15,9 @@ export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './
 export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
 export { OrgDetail } from './OrgDetail';
 export { AdminRequests, RequestCard } from './AdminRequests';
+export { Overview } from './Overview';
+export { Pulse } from './Pulse';
+export { PulseRow, bucketText } from './PulseRow';
+export { Maturity } from './Maturity';
+export { Tools, MaturityTile } from './Tools';
+export { Req, checkTitle } from './Req';
