@@ -1,0 +1,64 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FUNC, OCO } from '../maturity';
+import { BenchProvider, KEYS } from '../workspace';
+import { BASE } from '../workspace/__fixtures__/base';
+import { Tools } from './Tools';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const IDLE = '23 вопроса по центру, 15 по функции · среднее по рынку 2,6';
+const threeCentre = Object.fromEntries(OCO[0].qs.slice(0, 3).map((q) => [q.id, 2]));
+const allFunction = Object.fromEntries(FUNC.flatMap((g) => g.qs.map((q) => [q.id, 3])));
+
+async function show(maturity?: { oco: Record<string, number>; fn: Record<string, Record<string, number>> }) {
+  await AsyncStorage.clear();
+  if (maturity) await AsyncStorage.setItem(KEYS.maturity, JSON.stringify(maturity));
+  const onGo = jest.fn();
+  render(
+    <BenchProvider dataset={BASE}>
+      <Tools onGo={onGo} />
+    </BenchProvider>,
+  );
+  await screen.findByRole('header', { name: 'Инструменты' });
+  return { onGo };
+}
+
+// "Финансы" is the first function of the base; "Кадры" the second.
+test.each([
+  ['no answers anywhere', undefined, IDLE],
+  ['three centre answers', { oco: threeCentre, fn: {} }, 'центр — отвечено 3 из 23'],
+  ['the whole first function at 3', { oco: {}, fn: { Финансы: allFunction } }, 'Финансы — 3,0 из 4'],
+  ['both', { oco: threeCentre, fn: { Финансы: allFunction } }, 'Финансы — 3,0 из 4 · центр — отвечено 3 из 23'],
+  ['part of the first function', { oco: {}, fn: { Финансы: { [FUNC[0].qs[0].id]: 4 } } }, 'Финансы — отвечено 1 из 15'],
+  ['the whole centre at 4', { oco: Object.fromEntries(OCO.flatMap((g) => g.qs.map((q) => [q.id, 4]))), fn: {} }, 'центр — 4,0 из 4'],
+  ['only a function other than the first', { oco: {}, fn: { Кадры: allFunction } }, IDLE],
+])('the maturity tile with %s reads its summary', async (_case, maturity, line) => {
+  await show(maturity);
+  expect(screen.getByText(line)).toBeTruthy();
+});
+
+test.each([
+  ['Зрелость', 'maturity'],
+  ['Оргпараметры', 'org'],
+  ['Нормировщик', 'norm'],
+  ['Приёмка эффекта автоматизации', 'effect'],
+])('pressing «%s» opens %s', async (name, kind) => {
+  const { onGo } = await show();
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(onGo).toHaveBeenCalledTimes(1);
+  expect(onGo).toHaveBeenCalledWith(kind);
+});
+
+test('the tab has no back arrow, marks the three demo tools and explains why they live together', async () => {
+  await show();
+  expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+  expect(screen.getAllByText('демо')).toHaveLength(3);
+  for (const meta of ['Демо · база оргпараметров формируется', 'Работает офлайн · 4 замера в работе', '1 проект на приёмке']) {
+    expect(screen.getByText(meta)).toBeTruthy();
+  }
+  expect(screen.getByRole('header', { name: 'Почему это в одном приложении' })).toBeTruthy();
+});
