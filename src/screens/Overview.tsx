@@ -11,7 +11,6 @@ import {
   plural,
   position,
   pulse,
-  roundTo,
   ru,
   type Company,
   type PositionReport,
@@ -78,7 +77,7 @@ export function shortfallText(row: PositionRow): string {
   const value = row.value ?? NaN;
   const r = dir === 'high' ? med / value : value / med;
   if (!Number.isFinite(r) || r < 1.15) return 'худший квартиль';
-  const text = ru(roundTo(r, 1), 1);
+  const text = ru(r, 1);
   return `в ${text.includes(',') ? text : `${text},0`} раза хуже медианы`;
 }
 
@@ -98,7 +97,7 @@ function inRememberedOrder(rows: PositionRow[], codes: readonly string[]): Posit
 function CountBar({ parts }: { parts: { n: number; color: string }[] }) {
   const total = parts.reduce((sum, part) => sum + part.n, 0);
   return (
-    <View style={styles.bar}>
+    <View testID="position-bar" style={styles.bar}>
       {parts.map((part, i) =>
         part.n > 0 ? <View key={i} style={{ flex: part.n / total, backgroundColor: part.color }} /> : null,
       )}
