@@ -21,5 +21,3 @@ export { PulseRow, bucketText } from './PulseRow';
 export { Maturity } from './Maturity';
 export { Tools, MaturityTile } from './Tools';
 export { Req, checkTitle } from './Req';
-export { Maturity } from './Maturity';
-export { Tools, MaturityTile } from './Tools';
