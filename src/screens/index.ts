@@ -21,3 +21,4 @@ export { PulseRow, bucketText } from './PulseRow';
 export { Maturity } from './Maturity';
 export { Tools, MaturityTile } from './Tools';
 export { Req, checkTitle } from './Req';
+export { Plans, PLANS, type Plan } from './Plans';
