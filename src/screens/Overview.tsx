@@ -231,9 +231,12 @@ export function Overview({
   const strength = strongestRow(report);
   const digest = pulseReport.cards.filter((card) => card.severity !== 'ok').slice(0, 3);
 
-  const ctx = demo
-    ? [`пример · ${sample?.label ?? ''}`, sample?.industry ?? '', bucketText(sample?.bucket), `данные ${sample?.year ?? ''}`]
-    : ['ваша компания', profile.industry || 'отрасль не указана', bucketText(profile.bucket), `${filled} ${valuesWord(filled)}`];
+  // A base without companies has no sample participant to describe.
+  const ctx = !demo
+    ? ['ваша компания', profile.industry || 'отрасль не указана', bucketText(profile.bucket), `${filled} ${valuesWord(filled)}`]
+    : sample
+      ? [`пример · ${sample.label}`, sample.industry, bucketText(sample.bucket), `данные ${sample.year}`]
+      : ['пример'];
 
   const right = (
     <View style={styles.barRight}>
