@@ -7,3 +7,4 @@ export { RefStrip } from './RefStrip';
 export { RubTiles } from './RubTiles';
 export { Strip, type StripProps } from './Strip';
 export { MetricRow, type MetricRowProps } from './MetricRow';
+export { ValueField, type ValueFieldProps } from './ValueField';
