@@ -87,10 +87,31 @@ describe('before any answer', () => {
       expect(screen.queryByText(text)).toBeNull();
     }
     expect(screen.queryByRole('link', { name: /Очистить ответы/ })).toBeNull();
+    expect(
+      screen.getByText(
+        'Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для раскрытия среза.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Финансы' })).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByRole('button', { name: 'Кадры' })).toHaveProp('accessibilityState', { selected: false });
     press('Назад');
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a base without functions shows a dash for the function, no chips, and takes no function answer', async () => {
+    await AsyncStorage.clear();
+    render(
+      <BenchProvider dataset={{ ...BASE, metrics: [], observations: [] }}>
+        <Maturity onBack={jest.fn()} />
+      </BenchProvider>,
+    );
+    await screen.findByRole('header', { name: 'Зрелость' });
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Финансы' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: FUNC[0].qs[0].lv[0] }));
+    expect(screen.getByText('отвечено 0 из 15')).toBeTruthy();
+    expect(screen.queryByText('Промежуточный результат')).toBeNull();
+    expect(await storedMaturity()).toBeNull();
   });
 
   test('centre mode drops the function chips and frames the centre model', async () => {
@@ -120,6 +141,21 @@ describe('answering', () => {
     expect(screen.getByText('2 → 3')).toBeTruthy();
     expect(screen.queryByText('Сверка слов и цифр')).toBeNull();
 
+    expect(
+      screen.getByText(
+        'Это самооценка. На двух проектах, где параллельно считались самооценка клиента и оценка консультанта, самооценка оказалась выше в 12 случаях из 14, в среднем на 0,3 балла. Поправка показана, чтобы вы видели вероятную реальную позицию, а не только желаемую.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и честный раздел «когда не сработает».',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.',
+      ),
+    ).toBeTruthy();
     const first = byId(OCO[0].levers[0]);
     expect(screen.getByRole('button', { name: first!.t })).toHaveProp('accessibilityState', { expanded: true });
     for (const id of OCO[0].levers.slice(1)) {
