@@ -22,3 +22,4 @@ export { Maturity } from './Maturity';
 export { Tools, MaturityTile } from './Tools';
 export { Req, checkTitle } from './Req';
 export { Plans, PLANS, type Plan } from './Plans';
+export { Norm, timeText } from './Norm';
