@@ -23,3 +23,4 @@ export { Tools, MaturityTile } from './Tools';
 export { Req, checkTitle } from './Req';
 export { Plans, PLANS, type Plan } from './Plans';
 export { Norm, timeText } from './Norm';
+export { Effect, effectFigures, barWidth, type EffectFigures } from './Effect';
