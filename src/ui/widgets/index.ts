@@ -8,3 +8,4 @@ export { RubTiles } from './RubTiles';
 export { Strip, type StripProps } from './Strip';
 export { MetricRow, type MetricRowProps } from './MetricRow';
 export { ValueField, type ValueFieldProps } from './ValueField';
+export { Density } from './Density';

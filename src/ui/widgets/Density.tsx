@@ -1,0 +1,94 @@
+import { useMemo } from 'react';
+import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import { fmt, verdict, type Cell, type Metric } from '../../engine';
+import { usePalette } from '../palette';
+import { vColor } from './colors';
+
+const W = 322;
+const H = 96;
+const X0 = 6;
+const X1 = 316;
+const BASE = 74;
+const SAMPLES = 72;
+
+export type DensityShape = {
+  left: number;
+  right: number;
+  /** The closed outline of the curve, in view-box units with one decimal. */
+  path: string;
+  x: (v: number) => number;
+};
+
+/** A Gaussian kernel estimate over the values clipped into P5..P95, framed around the value too. */
+export function densityShape(cell: Cell, you: number | null): DensityShape | null {
+  const clipped = cell.values.map((v) => Math.min(cell.p95, Math.max(cell.p5, v)));
+  const n = clipped.length;
+  if (n === 0) return null;
+  const mean = clipped.reduce((s, v) => s + v, 0) / n;
+  const sd = Math.sqrt(clipped.reduce((s, v) => s + (v - mean) ** 2, 0) / Math.max(1, n - 1));
+  const iqr = cell.q3 - cell.q1;
+  const range = cell.p95 - cell.p5 || Math.abs(cell.med) || 1;
+
+  const spread = Math.min(sd || iqr, iqr / 1.34 || sd);
+  const h0 = 0.9 * spread * Math.pow(n, -0.2);
+  const h = Math.max(Number.isFinite(h0) ? h0 : 0, range / n, 0.08 * range);
+
+  let left = cell.p5 - 0.1 * range;
+  let right = cell.p95 + 0.1 * range;
+  if (you !== null) {
+    left = Math.min(left, you);
+    right = Math.max(right, you);
+  }
+  if (Math.min(...clipped) >= 0 && (you ?? 0) >= 0) left = Math.max(left, 0);
+
+  const densities: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const t = left + ((right - left) * i) / (SAMPLES - 1);
+    let d = 0;
+    for (const v of clipped) d += Math.exp(-0.5 * ((t - v) / h) ** 2);
+    densities.push(d);
+  }
+  const peak = Math.max(...densities) || 1;
+
+  const points = densities.map((d, i) => {
+    const px = X0 + ((X1 - X0) * i) / (SAMPLES - 1);
+    const py = BASE - 60 * 0.94 * (d / peak);
+    return `L${px.toFixed(1)},${py.toFixed(1)}`;
+  });
+  const path = `M${X0},${BASE} ${points.join(' ')} L${X1},${BASE} Z`;
+  const x = (v: number) => X0 + ((X1 - X0) * (v - left)) / (right - left);
+  return { left, right, path, x };
+}
+
+export function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {
+  const p = usePalette();
+  const shape = useMemo(() => densityShape(cell, you), [cell, you]);
+  if (!shape) return null;
+  const { x } = shape;
+  const q1 = x(cell.q1);
+  const med = x(cell.med);
+  const valueColor = you !== null ? vColor(p, verdict(cell, you, metric.dir).v) : p.brand;
+  return (
+    <Svg width="100%" height={H} viewBox={`0 0 ${W} ${H}`} accessibilityLabel="Распределение группы">
+      <Path testID="density-curve" d={shape.path} fill={p.band2} stroke={p.band} strokeWidth={1} />
+      <Rect testID="density-iqr" x={q1} y={71} width={Math.max(2, x(cell.q3) - q1)} height={3} fill={p.band} />
+      <Line testID="density-median" x1={med} x2={med} y1={10} y2={BASE} stroke={p.gold} strokeWidth={1.5} strokeDasharray="3 3" />
+      {you !== null ? (
+        <>
+          <Line testID="density-value" x1={x(you)} x2={x(you)} y1={6} y2={BASE} stroke={valueColor} strokeWidth={2} />
+          <Circle testID="density-dot" cx={x(you)} cy={6} r={4} fill={valueColor} />
+        </>
+      ) : null}
+      <SvgText x={X0} y={90} fontSize={9} fill={p.ink3}>
+        {fmt(shape.left, metric.unit)}
+      </SvgText>
+      <SvgText x={X1} y={90} fontSize={9} fill={p.ink3} textAnchor="end">
+        {fmt(shape.right, metric.unit)}
+      </SvgText>
+      <SvgText x={med} y={90} fontSize={9} fill={p.goldInk} textAnchor="middle">
+        медиана
+      </SvgText>
+    </Svg>
+  );
+}
