@@ -24,3 +24,7 @@ export { Req, checkTitle } from './Req';
 export { Plans, PLANS, type Plan } from './Plans';
 export { Norm, timeText } from './Norm';
 export { Effect, effectFigures, barWidth, type EffectFigures } from './Effect';
+export { Slices, observedFunctions, sliceReport, summaryHint, type SliceReport, type SliceRow } from './Slices';
+export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsByFunction, type BaseRow } from './Base';
+export { Start, baseSentence, strongExample, type StrongExample } from './Start';
+export { Profile } from './Profile';
