@@ -28,4 +28,3 @@ export { Slices, observedFunctions, sliceReport, summaryHint, type SliceReport, 
 export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsByFunction, type BaseRow } from './Base';
 export { Start, baseSentence, strongExample, type StrongExample } from './Start';
 export { Profile } from './Profile';
-export { Profile } from './Profile';
