@@ -28,3 +28,4 @@ export { Slices, observedFunctions, sliceReport, summaryHint, type SliceReport, 
 export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsByFunction, type BaseRow } from './Base';
 export { Start, baseSentence, strongExample, type StrongExample } from './Start';
 export { Profile } from './Profile';
+export { Practices } from './Practices';
