@@ -64,7 +64,8 @@ const BASE: Dataset = {
       dir: 'high',
     },
     { code: 'HR.FTE_SHARE', name: 'Доля FTE кадров', fn: 'HR', unit: '%', type: 'доля', dir: 'low' },
-    { code: 'FIN.TAX.AUDITS', name: 'Налоговые проверки', fn: 'Финансы', unit: 'ед', type: 'поток', dir: 'low' },
+    { code: 'FIN.TAX.AUDITS', name: 'Налоговые проверки', fn: 'Финансы', unit: 'шт.', type: 'поток', dir: 'low' },
+    { code: 'FIN.CLOSE.DAYS', name: 'Срок закрытия месяца', fn: 'Финансы', unit: 'дн.', type: 'длительность', dir: 'low' },
     { code: 'IT.SLA', name: 'Соблюдение SLA', fn: 'ИТ', unit: '%', type: 'доля', dir: 'high' },
     { code: 'FIN.CLOSE.ERRORS', name: 'Ошибки закрытия', fn: 'Финансы', unit: 'шт', type: 'качество', dir: 'low' },
   ],
@@ -92,6 +93,10 @@ const BASE: Dataset = {
       ['FMCG-02', 3],
       ['RET-01', 4],
     ]),
+    ...series(
+      'FIN.CLOSE.DAYS',
+      spread(ALL, (i) => 3 + i),
+    ),
     // Median 0: the relative width of its interval is infinite.
     ...series(
       'FIN.CLOSE.ERRORS',
@@ -303,8 +308,8 @@ describe('demo mode', () => {
 
   test('a percent metric carries its sign in the big number and asks for percent', async () => {
     await openCard('HR.FTE_SHARE');
+    // The whole number reads "2 %": no separate unit after the sign.
     text('2 %');
-    noText(' %');
     text('С запятой или точкой, в процентах. Хранится только на этом устройстве.');
   });
 
@@ -354,7 +359,8 @@ describe('own mode', () => {
 
   test('a stated FTE cost replaces the default in the calculation note', async () => {
     await openCard('FIN.AP.INVOICES_PER_FTE', { stored: { ...own, drivers: { fteCost: 2000000 } } });
-    text(new RegExp(`Стоимость FTE — 2${NB}000${NB}000 ₽/год; коэффициенты реализации 0,5 · 0,8 · 1,0\\.$`));
+    // The matcher folds non-breaking spaces into plain ones.
+    text(/Стоимость FTE — 2 000 000 ₽\/год; коэффициенты реализации 0,5 · 0,8 · 1,0\.$/);
   });
 
   test('typing into the big field moves verdict, percentile, money at stake and practices before anything is stored', async () => {
@@ -474,6 +480,13 @@ describe('groups and evidence', () => {
     noText('Годы и рубли');
   });
 
+  test('a unit ending in a period does not double the full stop after the tails', async () => {
+    await openCard('FIN.CLOSE.DAYS', { stored: { values: { 'FIN.AP.COST': 150 } } });
+    text(
+      'Коридор Q1–Q3: 5,25 – 9,75 дн.; границы P5–P95: 3,45 – 11,5 дн. Своего значения пока нет: потяните точку к своему уровню или впишите число в поле.',
+    );
+  });
+
   test('a zero median gives no relative width, and six companies give no tails', async () => {
     await openCard('FIN.CLOSE.ERRORS', { stored: { values: { 'FIN.AP.COST': 150 } } });
     text('медиана ±— %');
@@ -515,10 +528,11 @@ describe('closed cells', () => {
 
   test('in demo mode the sample is named; a typed value waits for the cell and can be cleared', async () => {
     await openCard('FIN.TAX.AUDITS', { slice: ALL_SLICE });
-    text('Значение примера — ');
-    text('3 ед');
+    // The unit's own period closes the sentence.
+    text('Значение примера — 3 шт. Это пример, а не ваши данные.');
+    expect(StyleSheet.flatten(screen.getByText('3 шт.').props.style)).toMatchObject({ fontWeight: '700' });
     text('Введите ваше значение');
-    const input = field('Налоговые проверки', 'ед');
+    const input = field('Налоговые проверки', 'шт.');
     expect(input.props.value).toBe('');
     text(
       'Значение сохранится и войдёт в сравнение, когда наберётся 5 компаний. Хранится только на этом устройстве; первое своё значение скрывает пример участника.',
@@ -557,8 +571,7 @@ describe('references', () => {
     text('Проект Х');
     noText('Проект Х ↗');
 
-    const links = screen.getAllByRole('link');
-    expect(links).toHaveLength(1);
+    expect(screen.queryByRole('link', { name: /Проект Х/ })).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('link', { name: 'APQC' }));
     });

@@ -64,6 +64,9 @@ const present = (x: number | null | undefined): x is number => typeof x === 'num
 
 const ignore = () => undefined;
 
+/** The full stop after an inserted value, unless the value already ends in one ("дн.", "шт."). */
+const stop = (text: string) => (text.endsWith('.') ? '' : '.');
+
 function openLink(url: string) {
   // A link the system cannot open leaves the card as it is.
   try {
@@ -249,7 +252,8 @@ function MetricCard({
             <Text style={[styles.text, { color: p.ink }]}>{closedReason(res, used)}</Text>
             {demoMode && committed !== null ? (
               <Text style={[styles.text, { color: p.ink }]}>
-                Значение примера — <Text style={styles.bold}>{fmtU(committed, unit)}</Text>. Это пример, а не ваши данные.
+                Значение примера — <Text style={styles.bold}>{fmtU(committed, unit)}</Text>
+                {`${stop(fmtU(committed, unit))} Это пример, а не ваши данные.`}
               </Text>
             ) : null}
             <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
@@ -338,7 +342,7 @@ function corridorHint(
   const missing = demoMode
     ? `У ${sampleLabel} нет значения по этой метрике.`
     : 'Своего значения пока нет: потяните точку к своему уровню или впишите число в поле.';
-  return `Коридор Q1–Q3: ${fmt(cell.q1, unit)} – ${fmtU(cell.q3, unit)}${tails}. ${missing}`;
+  return `Коридор Q1–Q3: ${fmt(cell.q1, unit)} – ${fmtU(cell.q3, unit)}${tails}${stop(tails)} ${missing}`;
 }
 
 function Title({ p, children }: { p: Palette; children: ReactNode }) {

@@ -29,3 +29,4 @@ export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsB
 export { Start, baseSentence, strongExample, type StrongExample } from './Start';
 export { Profile } from './Profile';
 export { Practices } from './Practices';
+export { MetricDetail } from './MetricDetail';
