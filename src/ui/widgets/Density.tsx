@@ -70,7 +70,7 @@ export function Density({ cell, you, metric }: { cell: Cell; you: number | null;
   const med = x(cell.med);
   const valueColor = you !== null ? vColor(p, verdict(cell, you, metric.dir).v) : p.brand;
   return (
-    <Svg width="100%" height={H} viewBox={`0 0 ${W} ${H}`} accessibilityLabel="Распределение группы">
+    <Svg width="100%" height={H} viewBox={`0 0 ${W} ${H}`}>
       <Path testID="density-curve" d={shape.path} fill={p.band2} stroke={p.band} strokeWidth={1} />
       <Rect testID="density-iqr" x={q1} y={71} width={Math.max(2, x(cell.q3) - q1)} height={3} fill={p.band} />
       <Line testID="density-median" x1={med} x2={med} y1={10} y2={BASE} stroke={p.gold} strokeWidth={1.5} strokeDasharray="3 3" />
