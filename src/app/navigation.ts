@@ -1,6 +1,25 @@
 import type { ComponentType } from 'react';
 
 import type { Slice } from '../engine';
+import {
+  AdminRequests,
+  Base,
+  Effect,
+  Maturity,
+  MetricDetail,
+  Norm,
+  Org,
+  OrgDetail,
+  Overview,
+  Plans,
+  Practices,
+  Profile,
+  Pulse,
+  Req,
+  Slices,
+  Start,
+  Tools,
+} from '../screens';
 
 export type TabId = 'overview' | 'slices' | 'base' | 'req' | 'tools';
 
@@ -53,8 +72,25 @@ export type ScreenSet = {
   Plans?: ComponentType<Back>;
 };
 
-// Later screens register here as they are built.
-export const SCREENS: ScreenSet = {};
+export const SCREENS: ScreenSet = {
+  Overview,
+  Slices,
+  Base,
+  Req,
+  Tools,
+  MetricDetail,
+  Pulse,
+  Practices,
+  Start,
+  Profile,
+  AdminRequests,
+  Org,
+  OrgDetail,
+  Norm,
+  Effect,
+  Maturity,
+  Plans,
+};
 
 export const TAB_TITLES: Record<TabId, string> = {
   overview: 'Ваша позиция',
