@@ -179,6 +179,31 @@ describe('list and filters', () => {
     expect(countOn('Все')).toBe('0');
   });
 
+  test('entries of the list that are not records are left out, the rest are shown and counted', async () => {
+    const admin = adminRoutes(backend, []);
+    admin.listAnswer = () => ({ status: 200, body: [null, row('a'), 7, 'x', row('b', { access_status: 'approved' })] });
+    backend.add('owner@telvor', 'pw', { access_status: 'approved', is_admin: true });
+    await backend.signedIn('owner@telvor');
+    renderApp(backend, <WhenReady><AdminRequests onBack={jest.fn()} /></WhenReady>);
+    expect(await screen.findByText('Заявитель a')).toBeTruthy();
+    expect(countOn('Все')).toBe('2');
+    expect(countOn('Открыт')).toBe('1');
+  });
+
+  test('the explanation above the chips and the note on adding an administrator read as written', async () => {
+    await open([]);
+    expect(
+      screen.getByText(
+        'Пользователь регистрируется на сайте или в приложении, заявка попадает сюда. «Одобрить» открывает ему всю базу; «Отозвать доступ» закрывает её сразу. Свою запись менять нельзя. Тот же список есть на сайте.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Добавить администратора: Supabase → Table Editor → access_admins → Insert row → e-mail. Он станет администратором после регистрации.',
+      ),
+    ).toBeTruthy();
+  });
+
   test('a failed load shows its message and keeps the rows; a pull reloads and clears it', async () => {
     const admin = await open(MIXED);
     await screen.findByText('Заявитель a');

@@ -42,6 +42,10 @@ function openMail(email: string) {
   Linking.openURL(mailtoUrl(email)).catch(() => undefined);
 }
 
+// An entry that is not a record (null, a number) cannot be drawn or decided on; it is left out
+// rather than break the whole list.
+const isRow = (entry: unknown): entry is AccessRequestRow => typeof entry === 'object' && entry !== null;
+
 const filled = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== '';
 
 export function requestTimes(r: AccessRequestRow): string {
@@ -168,7 +172,7 @@ export function AdminRequests({ onBack }: { onBack: () => void }) {
     return client.listRequests().then(
       (answer) => {
         if (!current()) return;
-        setRows(Array.isArray(answer) ? answer : []);
+        setRows(Array.isArray(answer) ? answer.filter(isRow) : []);
         setMessage('');
       },
       (e: unknown) => {
