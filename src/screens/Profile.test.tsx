@@ -280,8 +280,13 @@ describe('drivers', () => {
     expect(JSON.parse((await storedKey('telvor.drivers'))!)).toEqual({ headcount: null, revenue: null, fteCost: 2100000 });
   });
 
-  test('placeholders and the default cost note, with non-breaking spaces in the default', async () => {
+  test('placeholders, the explanation and the default cost note, with non-breaking spaces in the default', async () => {
     await open();
+    expect(
+      screen.getByText(
+        '«Цена разрыва» и «Пульс» переводят отставание от медианы в рубли: доли FTE — через численность, показатели «к выручке» и «выручка на FTE» — через выручку, всё — через полную стоимость одного сотрудника в год (оклад, налоги, рабочее место). Метрики «на 1 FTE» дополнительно просят FTE в процессе — в своей карточке. Хранится только на устройстве.',
+      ),
+    ).toBeTruthy();
     expect(field('Численность компании, чел.').props.placeholder).toBe('например, 12 000');
     expect(field('Выручка в год, млн ₽').props.placeholder).toBe('например, 90 000');
     expect(field('Стоимость одного FTE, ₽/год').props.placeholder).toBe(`1${NBSP}800${NBSP}000`);

@@ -176,29 +176,35 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
             только на устройстве.
           </Hint>
           <View style={styles.fields}>
-            <NumberField
-              label="Численность компании"
-              unit="чел."
-              integer
-              placeholder="например, 12 000"
-              value={drivers.headcount}
-              onCommit={(v) => setDrivers({ headcount: v })}
-            />
-            <NumberField
-              label="Выручка в год"
-              unit="млн ₽"
-              placeholder="например, 90 000"
-              value={drivers.revenue}
-              onCommit={(v) => setDrivers({ revenue: v })}
-            />
-            <NumberField
-              label="Стоимость одного FTE"
-              unit="₽/год"
-              integer
-              placeholder={FTE_COST_TEXT}
-              value={drivers.fteCost}
-              onCommit={(v) => setDrivers({ fteCost: v })}
-            />
+            <View style={styles.driver}>
+              <NumberField
+                label="Численность компании"
+                unit="чел."
+                integer
+                placeholder="например, 12 000"
+                value={drivers.headcount}
+                onCommit={(v) => setDrivers({ headcount: v })}
+              />
+            </View>
+            <View style={styles.driver}>
+              <NumberField
+                label="Выручка в год"
+                unit="млн ₽"
+                placeholder="например, 90 000"
+                value={drivers.revenue}
+                onCommit={(v) => setDrivers({ revenue: v })}
+              />
+            </View>
+            <View style={styles.driver}>
+              <NumberField
+                label="Стоимость одного FTE"
+                unit="₽/год"
+                integer
+                placeholder={FTE_COST_TEXT}
+                value={drivers.fteCost}
+                onCommit={(v) => setDrivers({ fteCost: v })}
+              />
+            </View>
           </View>
           <Hint>
             {`Пусто в «Стоимость одного FTE» — берём ${FTE_COST_TEXT} ₽/год: ориентир полной стоимости сотрудника бэк-офиса в регионах России. Впишите своё значение — расчёт пересчитается везде.`}
@@ -294,6 +300,10 @@ const styles = StyleSheet.create({
   small: { fontSize: 11.5, lineHeight: 16 },
   bold: { fontWeight: '700' },
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
+  // "например, 12 000" in the field's bold 17 pt needs about 150 pt beside its unit; a narrower
+  // basis puts two fields on one line of a phone and cuts the placeholder. Wider screens still
+  // fit the fields side by side.
+  driver: { flexDirection: 'row', flexGrow: 1, flexBasis: 200 },
   confirm: { gap: 10 },
   pair: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
