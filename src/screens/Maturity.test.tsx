@@ -92,8 +92,8 @@ describe('before any answer', () => {
         'Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для раскрытия среза.',
       ),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Финансы' })).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByRole('button', { name: 'Кадры' })).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByRole('button', { name: 'Финансы' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Кадры' })).not.toBeSelected();
     press('Назад');
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -157,9 +157,9 @@ describe('answering', () => {
       ),
     ).toBeTruthy();
     const first = byId(OCO[0].levers[0]);
-    expect(screen.getByRole('button', { name: first!.t })).toHaveProp('accessibilityState', { expanded: true });
+    expect(screen.getByRole('button', { name: first!.t })).toBeExpanded();
     for (const id of OCO[0].levers.slice(1)) {
-      expect(screen.getByRole('button', { name: byId(id)!.t })).toHaveProp('accessibilityState', { expanded: false });
+      expect(screen.getByRole('button', { name: byId(id)!.t })).toBeCollapsed();
     }
   });
 
@@ -168,11 +168,11 @@ describe('answering', () => {
     const q = FUNC[0].qs[0];
     const option = () => screen.getByRole('radio', { name: q.lv[2] });
     fireEvent.press(option());
-    expect(option()).toHaveProp('accessibilityState', { checked: true, selected: true });
+    expect(option()).toBeChecked();
     expect(within(option()).getByText('✓')).toBeTruthy();
 
     fireEvent.press(option());
-    expect(option()).toHaveProp('accessibilityState', { checked: false, selected: false });
+    expect(option()).not.toBeChecked();
     expect(await storedMaturity()).toBeNull();
     expect(screen.queryByText('Промежуточный результат')).toBeNull();
 
@@ -333,11 +333,11 @@ describe('group blocks', () => {
 
   test('a complete group starts closed with its count in the good colour; a tap opens it', async () => {
     await show({ fn: { Финансы: all([reg], 4) } });
-    expect(header()).toHaveProp('accessibilityState', { expanded: false });
+    expect(header()).toBeCollapsed();
     expect(within(header()).getByText('4 / 4')).toHaveStyle({ color: LIGHT.good, fontWeight: '700' });
     expect(screen.queryByText(reg.qs[0].t)).toBeNull();
     fireEvent.press(header());
-    expect(header()).toHaveProp('accessibilityState', { expanded: true });
+    expect(header()).toBeExpanded();
     expect(screen.getByText(reg.qs[0].t)).toBeTruthy();
   });
 
@@ -347,13 +347,13 @@ describe('group blocks', () => {
     await show({ fn: { Финансы: rest } });
     expect(within(header()).getByText('3 / 4')).toHaveStyle({ color: LIGHT.ink3 });
     fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
-    expect(header()).toHaveProp('accessibilityState', { expanded: false });
+    expect(header()).toBeCollapsed();
 
     fireEvent.press(header());
     fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
-    expect(header()).toHaveProp('accessibilityState', { expanded: true });
+    expect(header()).toBeExpanded();
     fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
-    expect(header()).toHaveProp('accessibilityState', { expanded: true });
+    expect(header()).toBeExpanded();
     expect(within(header()).getByText('4 / 4')).toBeTruthy();
   });
 });

@@ -137,11 +137,7 @@ function ResultCard({
           </View>
         ))}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: anchorsOpen }}
-        onPress={onAnchors}
-      >
+      <Pressable accessibilityRole="button" aria-expanded={anchorsOpen} onPress={onAnchors}>
         <Text style={[styles.toggle, { color: p.goldInk }]}>
           {anchorsOpen ? 'Откуда взяты ориентиры –' : 'Откуда взяты ориентиры +'}
         </Text>
@@ -205,7 +201,7 @@ function GapRow({ gap }: { gap: MaturityGap }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${gap.group}, ${gap.from} → ${gap.to}. ${gap.t}`}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen((x) => !x)}
       style={[styles.gap, { borderColor: p.rule, backgroundColor: open ? p.surface : p.surface2 }]}
     >
@@ -247,11 +243,13 @@ function QuestionView({
         const n = i + 1;
         const selected = answer === n;
         return (
+          // aria-* rather than accessibilityState: the web renderer drops accessibilityState, so a
+          // screen reader there would never hear which option is chosen or whether a block is open.
           <Pressable
             key={n}
             accessibilityRole="radio"
             accessibilityLabel={text}
-            accessibilityState={{ checked: selected, selected }}
+            aria-checked={selected}
             onPress={() => onAnswer(selected ? null : n)}
             style={[
               styles.option,
@@ -297,7 +295,7 @@ function GroupBlock({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={group.t}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setChoice(!open)}
         style={[styles.groupHead, { backgroundColor: p.surface2 }]}
       >
