@@ -6,7 +6,12 @@ import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter }
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
 export function DemoMark() {
-  return <Badge text="демо" tone="warn" />;
+  // The badge hugs its text by aligning itself to the start; the wrapper lets the bar centre it on the title.
+  return (
+    <View>
+      <Badge text="демо" tone="warn" />
+    </View>
+  );
 }
 
 /** Geometry of the quartile strip by size: track top T, track height H, point and ring, median reach. */
