@@ -63,6 +63,26 @@ describe('Org', () => {
     );
   });
 
+  test('the scatter grid: value lines 30..312 labelled at x 24, one column per headcount bucket', () => {
+    renderOrg();
+    type Props = Record<string, unknown>;
+    const chart = screen.getByTestId('org-scatter');
+    const drawn = (type: string): Props[] => chart.findAll((n: { type: unknown }) => n.type === type).map((n: { props: Props }) => n.props);
+    const first = (list: unknown) => Number((list as unknown[])[0]);
+    const lineY = (v: number) => 142 - (128 * (v - 3)) / 9;
+
+    const [grid, own] = [drawn('RNSVGLine').slice(0, 4), drawn('RNSVGLine')[4]];
+    expect(grid.map((l) => [l.x1, l.x2, l.y1])).toEqual([4, 6, 8, 10].map((v) => [30, 312, lineY(v)]));
+    expect(own).toMatchObject({ x1: 30 + 705 / 7, y1: 14, y2: 142, strokeDasharray: ['3', '3'] });
+
+    const texts = drawn('RNSVGText');
+    const valueLabels = texts.filter((t) => first(t.x) === 24);
+    expect(valueLabels.map((t) => first(t.y))).toEqual([4, 6, 8, 10].map((v) => lineY(v) + 3));
+    expect(valueLabels.every((t) => (t.font as Props).textAnchor === 'end')).toBe(true);
+    const columns = texts.filter((t) => first(t.y) === 162);
+    expect(columns.map((t) => first(t.x))).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 30 + (282 * (i + 0.5)) / 7));
+  });
+
   test('the hierarchy pyramid widens downwards, its two lowest levels marked as extra', () => {
     renderOrg();
     const levels = screen.getAllByTestId('org-level').map(styleOf);
@@ -140,14 +160,21 @@ describe('DemoStrip', () => {
   });
 
   test.each([
-    [true, 52, 24, 6, 17],
-    [false, 22, 9, 4, 12],
-  ])('big %p: height %p, track at %p, %p high, point %p across on the track line', (big, height, top, track, dot) => {
+    [true, 52, 24, 6, 17, 9, 3],
+    [false, 22, 9, 4, 12, 6, 2.5],
+  ])('big %p: height %p, track at %p, %p high, point %p across on the track line', (big, height, top, track, dot, reach, ring) => {
     render(<DemoStrip m={span} big={big} />);
     expect(styleOf(screen.getByTestId('demo-strip')).height).toBe(height);
-    expect(styleOf(screen.getByTestId('demo-strip-track'))).toMatchObject({ top, height: track });
+    expect(styleOf(screen.getByTestId('demo-strip-track'))).toMatchObject({ top, height: track, backgroundColor: LIGHT.band2 });
+    expect(styleOf(screen.getByTestId('demo-strip-box'))).toMatchObject({ top: top - 3, height: track + 6, backgroundColor: LIGHT.band });
+    expect(styleOf(screen.getByTestId('demo-strip-median'))).toMatchObject({
+      top: top - reach,
+      height: track + 2 * reach,
+      width: 2,
+      backgroundColor: LIGHT.ink2,
+    });
     const point = styleOf(screen.getByTestId('demo-strip-dot'));
-    expect(point).toMatchObject({ width: dot, backgroundColor: LIGHT.bad, borderColor: LIGHT.surface });
+    expect(point).toMatchObject({ width: dot, borderWidth: ring, backgroundColor: LIGHT.bad, borderColor: LIGHT.surface });
     expect((point.top as number) + dot / 2).toBe(top + track / 2);
     expect(screen.queryAllByText(/^Q1 /)).toHaveLength(big ? 1 : 0);
   });
