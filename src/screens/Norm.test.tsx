@@ -68,6 +68,22 @@ describe('Norm', () => {
     expect(time()).toBe('0:05,1');
   });
 
+  test('a pause shows the time counted up to the press, even when the last refresh came late', () => {
+    render(<Norm onBack={() => undefined} />);
+    press('Старт');
+    wait(1_000);
+    expect(time()).toBe('0:01,0');
+    // The clock moves on without a refresh, as when the app was held up just before the press.
+    act(() => {
+      jest.setSystemTime(Date.now() + 2_500);
+    });
+    press('Пауза');
+    expect(time()).toBe('0:03,5');
+    press('Продолжить');
+    wait(500);
+    expect(time()).toBe('0:04,0');
+  });
+
   test('the next element restarts from zero while running and stays running', () => {
     render(<Norm onBack={() => undefined} />);
     press('Старт');
