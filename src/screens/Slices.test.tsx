@@ -96,6 +96,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('filters', () => {
   test('only functions with observations get a chip; the first one is chosen', async () => {
     await show();
+    for (const label of ['Функция', 'Отрасль', 'Численность, чел.']) expect(screen.getByText(label)).toBeTruthy();
     expect(chip('Финансы')).toBeSelected();
     expect(chip('Кадры')).not.toBeSelected();
     expect(screen.queryByRole('button', { name: /^Закупки/ })).toBeNull();
@@ -183,8 +184,11 @@ describe('summary and rows', () => {
     expect(tiles()).toEqual(['Стоимость расчёта зарплаты']);
   });
 
-  test('a base without observations says so; the footnote stays', async () => {
+  test('a base without observations says so of its first function; the footnote stays', async () => {
     await show({}, { ...BASE, observations: [] });
+    // Without observations the index orders the functions by name alone.
+    expect(screen.getByText('FMCG × все диапазоны · Закупки')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Закупки|Кадры|Финансы)/ })).toBeNull();
     expect(screen.getByText('По этой функции в базе пока нет наблюдений.')).toBeTruthy();
     expect(
       screen.getByText(

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { K_MIN, levelName, plural, type Bench, type Metric, type Resolution, type Slice } from '../engine';
+import { K_MIN, levelName, plural, ru, type Bench, type Metric, type Resolution, type Slice } from '../engine';
 import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 
@@ -72,7 +72,7 @@ export function summaryHint(report: SliceReport, size: number): string {
   const { direct, parent, closed } = report;
   const open = plural(direct, 'метрика открыта', 'метрики открыты', 'метрик открыто');
   const shut = plural(closed, 'закрыта', 'закрыты', 'закрыто');
-  const text = `${direct} ${open} в самом срезе, ${parent} — через родительскую ячейку, ${closed} ${shut} совсем.`;
+  const text = `${ru(direct, 0)} ${open} в самом срезе, ${ru(parent, 0)} — через родительскую ячейку, ${ru(closed, 0)} ${shut} совсем.`;
   if (size >= K_MIN) return text;
   return `${text} В срезе меньше ${K_MIN} компаний, поэтому прямых ячеек нет: показываем ближайший открытый уровень решётки.`;
 }
@@ -83,14 +83,11 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
   const p = usePalette();
 
   const fns = useMemo(() => observedFunctions(bench), [bench]);
-  const [pickedFn, setFn] = useState<string | null>(() => fns[0] ?? bench.functions[0] ?? null);
-  const [pickedIndustry, setIndustry] = useState<string | null>(() => initialIndustry(state));
-  const [pickedBucket, setBucket] = useState<string | null>(null);
-
-  // A new base may lack an earlier choice; the row then falls back to its first chip.
-  const fn = pickedFn !== null && fns.includes(pickedFn) ? pickedFn : (fns[0] ?? null);
-  const industry = pickedIndustry !== null && bench.industries.includes(pickedIndustry) ? pickedIndustry : null;
-  const bucket = pickedBucket !== null && bench.buckets.includes(pickedBucket) ? pickedBucket : null;
+  // The index lists functions by observation count, so its first one is the best-observed; in a
+  // base without observations it still names the function the empty list speaks of.
+  const [fn, setFn] = useState<string | null>(() => bench.functions[0] ?? null);
+  const [industry, setIndustry] = useState<string | null>(() => initialIndustry(state));
+  const [bucket, setBucket] = useState<string | null>(null);
 
   const report = useMemo(
     () => (fn === null ? { rows: [], direct: 0, parent: 0, closed: 0 } : sliceReport(bench, fn, { industry, bucket })),
@@ -147,8 +144,10 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
 
         <Card style={{ backgroundColor: p.surface2 }}>
           <View style={styles.head}>
-            <Text style={[styles.level, { color: p.ink }]}>{`${levelName(industry, bucket)} · ${fn ?? ''}`}</Text>
-            <Badge text={`${size} ${companyWord}`} tone={size >= K_MIN ? 'good' : 'mid'} />
+            <Text style={[styles.level, { color: p.ink }]}>
+              {fn !== null ? `${levelName(industry, bucket)} · ${fn}` : levelName(industry, bucket)}
+            </Text>
+            <Badge text={`${ru(size, 0)} ${companyWord}`} tone={size >= K_MIN ? 'good' : 'mid'} />
           </View>
           <Hint>{summaryHint(report, size)}</Hint>
         </Card>
