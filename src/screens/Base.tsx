@@ -85,8 +85,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
 
   const stats = useMemo(() => bench.stats(), [bench]);
   const byFunction = useMemo(() => observationsByFunction(bench), [bench]);
-  const chosen = fn !== null && byFunction.has(fn) ? fn : null;
-  const listed = useMemo(() => listedMetrics(bench, chosen, search), [bench, chosen, search]);
+  const listed = useMemo(() => listedMetrics(bench, fn, search), [bench, fn, search]);
 
   const { meta, sources } = bench.ds;
   const date = dayFirst(meta.generated);
@@ -134,11 +133,11 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         />
 
         <ChipRow>
-          <Chip text="все" on={chosen === null} onPress={() => setFn(null)} />
+          <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
           {bench.functions
             .filter((name) => byFunction.has(name))
             .map((name) => (
-              <Chip key={name} text={name} on={name === chosen} count={byFunction.get(name)} onPress={() => setFn(name)} />
+              <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
             ))}
         </ChipRow>
 
