@@ -358,6 +358,41 @@ describe('tiles', () => {
     expect([...resorted].sort()).toEqual([...first].sort());
   });
 
+  test('a switch of mode re-sorts the tiles once; the values after it leave them in place', async () => {
+    await open({}, [
+      <SetValue key="auto" code="FIN.AUTO" value={0.3} text="первое своё значение" />,
+      <SetValue key="cost" code="FIN.AP.COST" value={200} text="второе своё значение" />,
+      <SetValue key="clear" code="FIN.AUTO" value={null} text="убрать первое" />,
+    ]);
+    // The sample's rows, worst first: its three bad verdicts by name, then automation.
+    const demoOrder = ['Доля FTE финансов', 'Срок оплаты поставщикам', 'Стоимость обработки счёта', 'Доля автоматических платежей'];
+    expect(tiles()).toEqual(demoOrder);
+
+    press('первое своё значение');
+    await waitFor(() => expect(shown('ваша компания')).toBe(true));
+    // Own mode shows the report's order of the moment: the one bad value, then the empty rows by name.
+    const ownOrder = ['Доля автоматических платежей', 'Доля FTE финансов', 'Срок оплаты поставщикам', 'Стоимость обработки счёта'];
+    expect(tiles()).toEqual(ownOrder);
+
+    // A second bad value would rank the cost tile second; the tiles stay as they were first shown.
+    press('второе своё значение');
+    await waitFor(() => expect(shown('2 значения')).toBe(true));
+    expect(position(bench, 'Финансы', ALL, { 'FIN.AUTO': 0.3, 'FIN.AP.COST': 200 }).rows[1].metric.name).toBe(
+      'Стоимость обработки счёта',
+    );
+    expect(tiles()).toEqual(ownOrder);
+
+    // Removing the first value keeps own mode, so nothing moves either.
+    press('убрать первое');
+    await waitFor(() => expect(shown('1 значение')).toBe(true));
+    expect(tiles()).toEqual(ownOrder);
+
+    // Back to the sample: its order again.
+    press('Вернуть пример');
+    await waitFor(() => expect(shown('пример · Альфа · пилот')).toBe(true));
+    expect(tiles()).toEqual(demoOrder);
+  });
+
   test('a tile press opens its metric', async () => {
     await open({ stored: { values: start, noticeSeen: true } });
     press('Срок оплаты поставщикам, открыть карточку');
