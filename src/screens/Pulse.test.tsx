@@ -164,6 +164,24 @@ describe('Pulse screen', () => {
     expect(shown('без рублей')).toBe(true);
   });
 
+  const AT_RISK = { 'FIN.AP.COST': 200, 'FIN.DSO': 60 };
+  test.each([
+    ['own values without headcount or revenue', true, { values: AT_RISK }, /^Чтобы увидеть разрывы в рублях/],
+    ['own values with the revenue alone', false, { values: AT_RISK, drivers: { revenue: 5000 } }, /^Разрывы в рублях появятся/],
+    ['own values with the headcount alone', false, { values: AT_RISK, drivers: { headcount: 2000 } }, /^Разрывы в рублях появятся/],
+    ['the sample without drivers', false, {}, /^Чтобы увидеть разрывы в рублях/],
+  ])('cards at risk, %s: ruble button shown %p', async (_, button, stored: Stored, hint) => {
+    await open(stored);
+    expect(shown(/в зоне риска$/)).toBe(true);
+    expect(shown('без рублей')).toBe(true);
+    expect(shown(hint)).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Параметры в рублях' }) !== null).toBe(button);
+    if (button) {
+      press('Параметры в рублях');
+      expect(onProfile).toHaveBeenCalledTimes(1);
+    }
+  });
+
   test('with rubles: the sum at stake, its range and the count in the context band', async () => {
     const values = { 'FIN.FTE_SHARE': 0.035, 'FIN.AP.COST': 200 };
     const drivers = { headcount: 2000, revenue: null, fteCost: null };
