@@ -350,9 +350,11 @@ export function Overview({
         {pulseReport.cards.length > 0 ? (
           <View style={styles.section}>
             <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
-              <Label>
-                {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
-              </Label>
+              <View style={styles.grow}>
+                <Label>
+                  {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
+                </Label>
+              </View>
               <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
             </Pressable>
             {digest.map((card) => (
@@ -458,6 +460,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 8 },
   grow: { flex: 1 },
   section: { gap: 8 },
-  allPulse: { fontSize: 10.5, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
+  // The link keeps its one line; a long count wraps on the left instead.
+  allPulse: { flexShrink: 0, fontSize: 10.5, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
   footnote: { textAlign: 'center', fontSize: 11.5, lineHeight: 17 },
 });
