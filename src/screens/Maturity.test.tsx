@@ -140,6 +140,7 @@ describe('answering', () => {
     expect(screen.getByText('С поправкой на завышение — 1,7')).toBeTruthy();
     expect(screen.getByText('2 → 3')).toBeTruthy();
     expect(screen.queryByText('Сверка слов и цифр')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('scale-fill').props.style)?.width).toBe('33.33%');
 
     expect(
       screen.getByText(
@@ -178,6 +179,26 @@ describe('answering', () => {
 
     fireEvent.press(option());
     expect(await storedMaturity()).toEqual({ oco: {}, fn: { Финансы: { [q.id]: 3 } } });
+  });
+
+  test('a chosen function that leaves the base gives way to the first function', async () => {
+    await AsyncStorage.clear();
+    const tree = (dataset: Dataset) => (
+      <BenchProvider dataset={dataset}>
+        <Maturity onBack={jest.fn()} />
+      </BenchProvider>
+    );
+    const { rerender } = render(tree(BASE));
+    await screen.findByRole('header', { name: 'Зрелость' });
+    press('Кадры');
+    expect(screen.getByRole('button', { name: 'Кадры' })).toBeSelected();
+
+    rerender(tree({ ...BASE, metrics: BASE.metrics.filter((m) => m.fn !== 'Кадры') }));
+    await screen.findByRole('header', { name: 'Зрелость' });
+    expect(screen.queryByRole('button', { name: 'Кадры' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Финансы' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: FUNC[0].qs[0].lv[1] }));
+    expect(await storedMaturity()).toEqual({ oco: {}, fn: { Финансы: { [FUNC[0].qs[0].id]: 2 } } });
   });
 
   test('each function keeps its own answers', async () => {
@@ -317,6 +338,21 @@ describe('gaps and levers', () => {
     expect(shown).toEqual(funcGroup('auto')[0].levers.slice(0, 4).map((id) => byId(id)!.t));
     fireEvent.press(screen.getByRole('link', { name: 'Вся библиотека практик ›' }));
     expect(onPractices).toHaveBeenCalledTimes(1);
+  });
+
+  test('when new answers move another practice to the top, that one is the open one', async () => {
+    const [govern, process] = ['govern', 'process'].map((id) => OCO.find((g) => g.id === id)!);
+    await show({ oco: { [process.qs[0].id]: 2 } });
+    press('Центр целиком');
+    const practice = (id: string) => screen.getByRole('button', { name: byId(id)!.t });
+    expect(process.levers.slice(0, 2)).toEqual(['gpo', 'standard']);
+    expect(practice('gpo')).toBeExpanded();
+    expect(practice('standard')).toBeCollapsed();
+
+    fireEvent.press(screen.getByRole('radio', { name: govern.qs[0].lv[0] }));
+    expect(govern.levers.slice(0, 2)).toEqual(['standard', 'gpo']);
+    expect(practice('standard')).toBeExpanded();
+    expect(practice('gpo')).toBeCollapsed();
   });
 
   test('without onPractices the library link is not offered', async () => {

@@ -17,9 +17,11 @@ import {
   verdictText,
   type CrossCheck,
   type CrossCheckRow,
+  type GroupScore,
   type MaturityGap,
   type MaturityGroup,
   type MaturityQuestion,
+  type MaturityScore,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
 import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, usePalette, type Palette } from '../ui';
@@ -91,23 +93,21 @@ function Scale({ avg, adj }: { avg: number | null; adj: number | null }) {
 }
 
 function ResultCard({
-  kind,
-  answers,
+  result: { avg, answered, total },
+  groups,
   subject,
   anchorsOpen,
   onAnchors,
 }: {
-  kind: Kind;
-  answers: Answers;
+  result: MaturityScore;
+  groups: GroupScore[];
   subject: string;
   anchorsOpen: boolean;
   onAnchors: () => void;
 }) {
   const p = usePalette();
-  const { avg, answered, total } = score(kind, answers);
   const adj = adjusted(avg);
   const level = levelOf(avg);
-  const groups = byGroup(kind, answers);
   return (
     <Card accent={p.brand} style={{ backgroundColor: p.brandWash }}>
       <Label>{answered !== total ? 'Промежуточный результат' : `Уровень зрелости ${subject}`}</Label>
@@ -328,7 +328,8 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const fn = chosen !== null && functions.includes(chosen) ? chosen : (functions[0] ?? null);
   const centre = kind === 'oco';
   const answers = matAnswers(kind, fn);
-  const { answered, total } = score(kind, answers);
+  const result = score(kind, answers);
+  const { answered, total } = result;
 
   // The state object changes with every workspace change, which is exactly when values may differ.
   const rows = useMemo<CrossCheckRow[]>(() => {
@@ -380,8 +381,8 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
 
         {answered > 0 ? (
           <ResultCard
-            kind={kind}
-            answers={answers}
+            result={result}
+            groups={byGroup(kind, answers)}
             subject={subject}
             anchorsOpen={anchorsOpen}
             onAnchors={() => setAnchorsOpen((x) => !x)}
@@ -412,7 +413,8 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
               честный раздел «когда не сработает».
             </Hint>
             {levers.map((item, i) => (
-              <PracticeRow key={`${scope}:${item.id}`} item={item} open={i === 0} />
+              // Keyed by place too: a practice that moves up to first place after new answers opens.
+              <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
             ))}
             {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
           </Card>
