@@ -90,7 +90,10 @@ export function Tools({ onGo }: { onGo: Go }) {
             <Card>
               <View style={styles.head}>
                 <Text style={[styles.title, { color: p.ink }]}>{tool.title}</Text>
-                <Badge text="демо" tone="warn" />
+                {/* The badge pins itself to the top of its row; this box centres it on the title. */}
+                <View>
+                  <Badge text="демо" tone="warn" />
+                </View>
                 <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
               </View>
               <Hint>{tool.description}</Hint>
