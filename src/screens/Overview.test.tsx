@@ -327,6 +327,18 @@ describe('own mode', () => {
       shown(`На кону ≈ ${sum} в год по 1 метрике с расчётом в рублях — подробности и текст для совета директоров в пульсе.`),
     ).toBe(true);
     expect(shown(`≈ ${sum} в год →`)).toBe(true);
+    expect(shown('в 1,6 раза хуже медианы')).toBe(true);
+    expect(shown('Ваше 3,5 % против медианы 2,3 % по группе «все отрасли × все диапазоны», n = 6.')).toBe(true);
+  });
+
+  test('the sample with drivers: the digest prices its gaps as an example', async () => {
+    const drivers = { headcount: 2000, revenue: null, fteCost: null };
+    await open({ stored: { drivers } });
+    const report = pulse(bench, { industry: 'FMCG', bucket: '1 000–2 500' }, bench.valuesOf('FMCG-02'), drivers, {}, true);
+    const card = report.cards.find((c) => c.metric.code === 'FIN.FTE_SHARE')!;
+    expect(card.severity).not.toBe('ok');
+    expect(shown(`≈ ${fmtRub(card.stake.rub!.base)} в год (пример) →`)).toBe(true);
+    expect(shown(new RegExp(`^На кону ≈ ${fmtRub(report.rubBase)} в год по 1 метрике`))).toBe(true);
   });
 });
 

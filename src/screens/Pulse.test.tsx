@@ -182,6 +182,15 @@ describe('Pulse screen', () => {
     }
   });
 
+  test('the sample with drivers: its rows price the gaps as an example', async () => {
+    const drivers = { headcount: 2000, revenue: null, fteCost: null };
+    await open({ drivers });
+    const report = pulse(bench, { industry: 'FMCG', bucket: '1 000–2 500' }, bench.valuesOf('FMCG-02'), drivers, {}, true);
+    const card = report.cards.find((c) => c.metric.code === 'FIN.FTE_SHARE')!;
+    expect(shown(`≈ ${fmtRub(card.stake.rub!.base)} в год (пример) →`)).toBe(true);
+    expect(shown(`На кону ≈ ${fmtRub(report.rubBase)} в год`)).toBe(true);
+  });
+
   test('with rubles: the sum at stake, its range and the count in the context band', async () => {
     const values = { 'FIN.FTE_SHARE': 0.035, 'FIN.AP.COST': 200 };
     const drivers = { headcount: 2000, revenue: null, fteCost: null };
