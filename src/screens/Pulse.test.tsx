@@ -210,14 +210,20 @@ describe('Pulse screen', () => {
 describe('board text', () => {
   test('demo mode: titled with the sample participant, dated today, handed to the share sheet', async () => {
     await open();
-    press(/Текст для совета директоров/);
+    // The device's clock on the day of sharing, late in the evening.
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 23, 30) });
+    try {
+      press(/Текст для совета директоров/);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(share).toHaveBeenCalledTimes(1);
     const [content] = share.mock.calls[0];
     expect(content.title).toBe('Тельвор · позиция');
     const group = { industry: 'FMCG', bucket: '1 000–2 500' };
     const report = pulse(bench, group, bench.valuesOf('FMCG-02'), undefined, {}, true);
-    expect(content.message).toBe(boardText(bench, report, group, 'Пример участника Альфа · пилот', boardDate()));
-    expect(content.message.split('\n')[0]).toBe(`Пример участника Альфа · пилот · позиция относительно сопоставимых компаний · ${boardDate()}`);
+    expect(content.message).toBe(boardText(bench, report, group, 'Пример участника Альфа · пилот', '05.03.2026'));
+    expect(content.message.split('\n')[0]).toBe('Пример участника Альфа · пилот · позиция относительно сопоставимых компаний · 05.03.2026');
   });
 
   test('own mode: titled "Наша компания"; a refused share sheet is ignored', async () => {
