@@ -405,6 +405,21 @@ describe('tiles', () => {
     expect(tiles()).toEqual(demoOrder);
   });
 
+  test('a tile that appears later follows the remembered ones', async () => {
+    await open(
+      { stored: { values: { 'FIN.AUTO': 0.3 }, noticeSeen: true } },
+      <SetValue code="FIN.RARE" value={85} text="значение в закрытой ячейке" />,
+    );
+    const before = tiles();
+    expect(before).not.toContain('Редкая метрика');
+    press('значение в закрытой ячейке');
+    await waitFor(() => expect(tiles()).toContain('Редкая метрика'));
+    // The report itself ranks a saved value above the empty rows.
+    const ranked = position(bench, 'Финансы', ALL, { 'FIN.AUTO': 0.3, 'FIN.RARE': 85 }).rows.map((r) => r.metric.name);
+    expect(ranked.indexOf('Редкая метрика')).toBeLessThan(before.length);
+    expect(tiles()).toEqual([...before, 'Редкая метрика']);
+  });
+
   test('a tile press opens its metric', async () => {
     await open({ stored: { values: start, noticeSeen: true } });
     press('Срок оплаты поставщикам, открыть карточку');
