@@ -9,7 +9,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app.ts';
+import { Bench, fmtU, type Dataset } from '../src/engine/index.ts';
+import { DEFAULT_SEED_BASE, startServer, type RunningServer } from '../server/app.ts';
 import { publishableKey } from '../server/jwt.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
@@ -79,6 +80,25 @@ function startStandIn(root: string, port: number): Promise<http.Server> {
 
 type Result = { name: string; ok: boolean; detail?: string };
 
+type Applicant = { fullName: string; company: string; jobTitle: string; email: string; password: string };
+
+// The metric the newcomer enters first, and the figures of its cell over the whole base, which is
+// the comparison group of a user who has not filled in a profile.
+const OWN_METRIC = 'FIN.AP.COST_PER_INVOICE';
+
+async function ownMetricCell() {
+  const bench = new Bench(JSON.parse(await readFile(DEFAULT_SEED_BASE, 'utf8')) as Dataset);
+  const metric = bench.metrics.get(OWN_METRIC);
+  const cell = bench.resolve(OWN_METRIC, null, null).shown;
+  if (!metric || !cell || metric.dir !== 'low' || !Number.isInteger(cell.med)) {
+    throw new Error(`в базе нет открытой ячейки ${OWN_METRIC} по всем отраслям с целой медианой`);
+  }
+  // Four times the median of a lower-is-better metric: the worst quartile, "4,0" times the median,
+  // a gap of 300 % and no rubles (a cost per unit needs no driver, and none is set).
+  const value = cell.med * 4;
+  return { metric, cell, value, median: fmtU(cell.med, metric.unit), valueText: fmtU(value, metric.unit) };
+}
+
 async function main(): Promise<number> {
   await mkdir(OUTPUT, { recursive: true });
   for (const f of await readdir(OUTPUT)) if (f.endsWith('.png')) await rm(path.join(OUTPUT, f));
@@ -93,27 +113,38 @@ async function main(): Promise<number> {
   console.log(`сборка веб-версии для ${origin}…`);
   await buildWeb({ backendUrl: origin, backendKey: key, outDir: DIST });
 
-  let backend: RunningServer | null = await startServer({
+  const serverOptions = {
     port,
     dataDir: 'memory',
     jwtSecret,
     ownerAccessCode: ownerCode,
     staticDir: DIST,
     publicUrl: origin,
-    log: (line) => console.error(`[сервер] ${line}`),
-  });
+    log: (line: string) => console.error(`[сервер] ${line}`),
+  };
+  let backend: RunningServer | null = await startServer(serverOptions);
   console.log(`сервер: ${backend.url}, база: ${backend.seed.kind === 'loaded' ? `${backend.seed.counts.companies} компаний` : backend.seed.kind}`);
   const api = new BackendApi(backend.url, key);
+  const own = await ownMetricCell();
 
   let standIn: http.Server | null = null;
   let browser: Browser | null = null;
   const results: Result[] = [];
   const pageErrors: string[] = [];
   try {
-    browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+    const launched = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+    browser = launched;
     const context = await browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'ru-RU' });
     const page: Page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    // The page each step's screenshot is taken of: later steps go on other devices.
+    let front: Page = page;
+    const device = async () => {
+      const opened = await launched.newContext({ viewport: { width: 400, height: 860 }, locale: 'ru-RU' });
+      const fresh = await opened.newPage();
+      fresh.on('pageerror', (e) => pageErrors.push(e.message));
+      return fresh;
+    };
 
     let broken = false;
     const step = async (name: string, body: () => Promise<void>) => {
@@ -129,15 +160,53 @@ async function main(): Promise<number> {
         broken = true;
         results.push({ name, ok: false, detail: error instanceof Error ? error.message.split('\n')[0] : String(error) });
       }
-      await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+      await front.screenshot({ path: shot, fullPage: true }).catch(() => {});
     };
-    const visible = (locator: ReturnType<Page['getByText']>) => locator.first().waitFor({ state: 'visible', timeout: WAIT_MS });
-    const workspaceOpen = async (tail: RegExp) => {
-      await visible(page.getByRole('tab', { name: 'Обзор' }));
-      const tabs = await page.getByRole('tab').allInnerTexts();
+    const visible = (locator: ReturnType<Page['getByText']>) =>
+      locator
+        .first()
+        .waitFor({ state: 'visible', timeout: WAIT_MS })
+        .catch(() => {
+          throw new Error(`не дождались за ${WAIT_MS} мс: ${locator}`);
+        });
+    const workspaceOpen = async (tail: RegExp, on: Page = page) => {
+      await visible(on.getByRole('tab', { name: 'Обзор' }));
+      const tabs = await on.getByRole('tab').allInnerTexts();
       const names = tabs.map((t) => t.trim());
       if (names.join('|') !== 'Обзор|Срезы|База|Требования|Инструменты') throw new Error(`вкладки: ${names.join(', ')}`);
-      await visible(page.getByText(tail));
+      await visible(on.getByText(tail));
+    };
+    const requestAccess = async (on: Page, who: Applicant) => {
+      await on.getByRole('link', { name: 'Запросить доступ' }).click();
+      await visible(on.getByRole('heading', { name: 'Заявка на доступ' }));
+      const fill = (label: string, text: string) => on.getByLabel(label, { exact: true }).fill(text);
+      await fill('Фамилия, имя и отчество', who.fullName);
+      await fill('Компания', who.company);
+      await fill('Должность', who.jobTitle);
+      await fill('Рабочий e-mail', who.email);
+      await fill('Пароль', who.password);
+      await fill('Пароль ещё раз', who.password);
+      await on.getByRole('checkbox').click();
+      await on.getByRole('button', { name: /^отправить заявку$/i }).click();
+      await visible(on.getByRole('heading', { name: 'Заявка отправлена' }));
+      await visible(on.getByText(who.email));
+    };
+    const shownText = async (locator: ReturnType<Page['getByText']>) =>
+      (await locator.first().innerText({ timeout: WAIT_MS }).catch(() => '(нет на экране)')).replace(/\s+/g, ' ').trim();
+    /** Waits for a filter chip with its count; label and count are drawn as two texts. */
+    const expectChips = async (on: Page, expected: Record<string, number>) => {
+      for (const [label, count] of Object.entries(expected)) {
+        await visible(on.getByRole('button', { name: new RegExp(`^${label}\\s*${count}$`) })).catch(async () => {
+          throw new Error(`фильтр «${await shownText(on.getByRole('button', { name: new RegExp(`^${label}`) }))}», ждали «${label} ${count}»`);
+        });
+      }
+    };
+    /** Waits for the owner's requests button in the overview's title bar to read `caption`. */
+    const expectRequestsButton = async (on: Page, caption: RegExp) => {
+      const button = on.getByRole('button', { name: 'Заявки на доступ' });
+      await visible(button.filter({ hasText: caption })).catch(async () => {
+        throw new Error(`кнопка заявок: «${await shownText(button)}», ждали ${caption}`);
+      });
     };
 
     const email = `new.user.${Date.now()}@example.org`;
@@ -156,19 +225,13 @@ async function main(): Promise<number> {
     });
 
     await step('заявка', async () => {
-      await page.getByRole('link', { name: 'Запросить доступ' }).click();
-      await visible(page.getByRole('heading', { name: 'Заявка на доступ' }));
-      const fill = (label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
-      await fill('Фамилия, имя и отчество', 'Новиков Николай Петрович');
-      await fill('Компания', 'ООО «Проверка»');
-      await fill('Должность', 'Финансовый директор');
-      await fill('Рабочий e-mail', email);
-      await fill('Пароль', 'long-password-1');
-      await fill('Пароль ещё раз', 'long-password-1');
-      await page.getByRole('checkbox').click();
-      await page.getByRole('button', { name: /^отправить заявку$/i }).click();
-      await visible(page.getByRole('heading', { name: 'Заявка отправлена' }));
-      await visible(page.getByText(email));
+      await requestAccess(page, {
+        fullName: 'Новиков Николай Петрович',
+        company: 'ООО «Проверка»',
+        jobTitle: 'Финансовый директор',
+        email,
+        password: 'long-password-1',
+      });
     });
 
     await step('одобрение и рабочее место', async () => {
@@ -183,6 +246,207 @@ async function main(): Promise<number> {
       standIn = await startStandIn(DIST, port);
       await page.reload();
       await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    });
+
+    // The walk goes on with a server again. The build knows only this address, so a fresh backend
+    // takes it over from the stand-in; nothing below relies on what the first one held.
+    const online = /^База: \d+ компаний · \d+ наблюдений · версия \S+/;
+    const second: Applicant = {
+      fullName: 'Смирнова Анна Сергеевна',
+      company: 'АО «Вторая проверка»',
+      jobTitle: 'Руководитель ОЦО',
+      email: `second.user.${Date.now()}@example.org`,
+      password: 'long-password-2',
+    };
+    let newcomer: Page = page;
+    let owner: Page = page;
+
+    await step('заявка второго пользователя', async () => {
+      const running = standIn as http.Server | null;
+      if (running) {
+        running.closeAllConnections();
+        await new Promise<void>((resolve) => running.close(() => resolve()));
+        standIn = null;
+      }
+      backend = await startServer(serverOptions);
+      newcomer = front = await device();
+      await newcomer.goto(origin);
+      await visible(newcomer.getByRole('heading', { name: 'Вход' }));
+      await requestAccess(newcomer, second);
+      await visible(newcomer.getByText('ожидает одобрения', { exact: true }));
+    });
+
+    await step('вход владельца', async () => {
+      owner = front = await device();
+      await owner.goto(origin);
+      await owner.getByRole('link', { name: 'Войти как владелец' }).click();
+      await visible(owner.getByRole('heading', { name: 'Вход владельца' }));
+      await owner.getByLabel('Код владельца', { exact: true }).fill(ownerCode);
+      await owner.getByRole('button', { name: /^войти$/i }).click();
+      await workspaceOpen(online, owner);
+      await visible(owner.getByRole('heading', { name: 'Ваша позиция' }));
+      await expectRequestsButton(owner, /^Заявки · 1$/i);
+    });
+
+    await step('заявки на доступ', async () => {
+      await owner.getByRole('button', { name: 'Заявки на доступ' }).click();
+      await visible(owner.getByRole('heading', { name: 'Заявки на доступ' }));
+      await visible(owner.getByText(/^Пользователь регистрируется на сайте или в приложении, заявка попадает сюда\./));
+      await expectChips(owner, { Ожидают: 1, Открыт: 1, Отклонены: 0, Отозван: 0, Все: 2 });
+      await visible(owner.getByText(second.fullName, { exact: true }));
+      await visible(owner.getByText(`${second.company} · ${second.jobTitle}`, { exact: true }));
+      await visible(owner.getByRole('link', { name: second.email }));
+      await visible(owner.getByText('ожидает одобрения', { exact: true }));
+      await visible(owner.getByText(/^заявка \d\d\.\d\d\.\d{4} \d\d:\d\d( · был \d\d\.\d\d\.\d{4} \d\d:\d\d)?$/));
+      await visible(owner.getByRole('button', { name: 'Отклонить' }));
+      // The owner's own record is approved, so it is not among the pending ones.
+      if (await owner.getByText('это вы', { exact: true }).count()) throw new Error('своя запись среди ожидающих');
+    });
+
+    await step('одобрение владельцем', async () => {
+      await owner.getByLabel('Комментарий', { exact: true }).fill('Добро пожаловать');
+      await owner.getByRole('button', { name: 'Одобрить', exact: true }).click();
+      await visible(owner.getByText('Здесь пусто.', { exact: true }));
+      await expectChips(owner, { Ожидают: 0, Открыт: 2, Все: 2 });
+      await owner.getByRole('button', { name: /^Открыт/ }).click();
+      await visible(owner.getByText(second.fullName, { exact: true }));
+      await visible(owner.getByText('это вы', { exact: true }));
+      await visible(owner.getByRole('button', { name: 'Отозвать доступ' }));
+      await visible(owner.getByText(new RegExp(`^заявка .+ · решение \\d\\d\\.\\d\\d\\.\\d{4} \\d\\d:\\d\\d \\(${OWNER_EMAIL_DEFAULT.replace(/\./g, '\\.')}\\)`)));
+    });
+
+    await step('обзор владельца после решения', async () => {
+      await owner.getByRole('button', { name: 'Назад' }).click();
+      await visible(owner.getByRole('heading', { name: 'Ваша позиция' }));
+      await expectRequestsButton(owner, /^Заявки$/i);
+    });
+
+    await step('проверить статус', async () => {
+      front = newcomer;
+      await newcomer.getByRole('button', { name: /^проверить статус$/i }).click();
+      await workspaceOpen(online, newcomer);
+      await visible(newcomer.getByText('пример · Ольха·Тау', { exact: true }));
+      await visible(newcomer.getByText('Добро пожаловать в «Тельвор»', { exact: true }));
+      await visible(newcomer.getByText('пример участника', { exact: true }));
+      if (await newcomer.getByRole('button', { name: 'Заявки на доступ' }).count()) throw new Error('кнопка заявок у пользователя без прав');
+    });
+
+    const name = own.metric.name;
+    const ownField = (on: Page) => on.getByLabel(`Ваше значение: ${name}, ${own.metric.unit}`, { exact: true });
+    const expectOwnOverview = async (on: Page) => {
+      for (const text of ['ваша компания', 'отрасль не указана', 'численность не указана', '1 значение']) {
+        await visible(on.getByText(text, { exact: true }));
+      }
+      await visible(on.getByRole('button', { name: 'Профиль' }).filter({ hasText: /^Вы$/ }));
+      await visible(on.getByText('Вы начали — осталось совсем немного', { exact: true }));
+      await visible(on.getByText('Сводная позиция · Финансы', { exact: true }));
+      await visible(on.getByText('Первые сравнения готовы', { exact: true }));
+      await visible(on.getByText('Пример скрыт', { exact: true }));
+      await visible(
+        on.getByText('Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.', {
+          exact: true,
+        }),
+      );
+      await visible(on.getByRole('button', { name: 'Понятно', exact: true }));
+      await visible(on.getByRole('button', { name: 'Вернуть пример', exact: true }));
+      await visible(on.getByText('Пульс · 1 риск · 0 под наблюдением', { exact: true }));
+      await visible(on.getByText('Требует решения', { exact: true }));
+      await visible(on.getByText('в 4,0 раза хуже медианы', { exact: true }));
+      await visible(
+        on.getByText(`Ваше ${own.valueText} против медианы ${own.median} по группе «${own.cell.level}», n = ${own.cell.n}.`, {
+          exact: true,
+        }),
+      );
+      if (await on.getByText('пример участника', { exact: true }).count()) throw new Error('в своём режиме виден пример участника');
+    };
+
+    await step('карточка метрики', async () => {
+      await newcomer.getByRole('button', { name: `${name}, открыть карточку`, exact: true }).click();
+      await visible(newcomer.getByRole('heading', { name, exact: true }));
+      await visible(newcomer.getByText('Значение примера · Ольха·Тау', { exact: true }));
+      await visible(newcomer.getByText(/^Это значение компании-примера, а не ваше\./));
+      await ownField(newcomer).fill(String(own.value));
+      await ownField(newcomer).press('Enter');
+      // The first own value turns the card to the user's side: the big field holds the value.
+      await visible(newcomer.getByText('Ваше значение', { exact: true }));
+      await visible(newcomer.getByText('худший квартиль', { exact: true }));
+      await visible(newcomer.getByText(new RegExp(`^Медиана группы — ${own.median}; коридор Q1–Q3: .+ Ваш перцентиль — \\d+\\.$`)));
+      await visible(newcomer.getByRole('button', { name: 'Очистить значение' }));
+      await visible(newcomer.getByText('Цена разрыва', { exact: true }));
+      await visible(newcomer.getByText('без рублей', { exact: true }));
+      await visible(newcomer.getByText('Отставание от медианы — 300 %', { exact: true }));
+      const typed = await ownField(newcomer).inputValue();
+      if (typed.replace(/\s/g, '') !== String(own.value)) throw new Error(`в поле «${typed}», ждали ${own.value}`);
+    });
+
+    await step('обзор со своим значением', async () => {
+      await newcomer.getByRole('button', { name: 'Назад' }).click();
+      await visible(newcomer.getByRole('heading', { name: 'Ваша позиция' }));
+      await expectOwnOverview(newcomer);
+    });
+
+    await step('своё значение после перезагрузки', async () => {
+      await newcomer.reload();
+      await workspaceOpen(online, newcomer);
+      await expectOwnOverview(newcomer);
+      await newcomer.getByRole('button', { name: `${name}, открыть карточку`, exact: true }).click();
+      await visible(newcomer.getByRole('heading', { name, exact: true }));
+      await visible(newcomer.getByText('Ваше значение', { exact: true }));
+      const kept = await ownField(newcomer).inputValue();
+      if (kept.replace(/\s/g, '') !== String(own.value)) throw new Error(`после перезагрузки в поле «${kept}», ждали ${own.value}`);
+      await newcomer.getByRole('button', { name: 'Назад' }).click();
+      await visible(newcomer.getByRole('heading', { name: 'Ваша позиция' }));
+    });
+
+    await step('пульс', async () => {
+      await newcomer.getByRole('button', { name: /Весь пульс/ }).click();
+      await visible(newcomer.getByRole('heading', { name: 'Пульс', exact: true }));
+      for (const text of ['ваша компания', '1 показатель', 'без рублей', 'Сводка', 'ваши значения', '1 показатель в зоне риска']) {
+        await visible(newcomer.getByText(text, { exact: true }));
+      }
+      for (const text of ['1 · риск', '0 · наблюдение', '0 · норма']) await visible(newcomer.getByText(text, { exact: true }));
+      await visible(
+        newcomer.getByText(
+          'Чтобы увидеть разрывы в рублях, укажите в профиле численность и выручку, а в карточках метрик «на 1 FTE» — FTE в процессе.',
+          { exact: true },
+        ),
+      );
+      await visible(newcomer.getByRole('button', { name: 'Текст для совета директоров', exact: true }));
+      await visible(newcomer.getByRole('button', { name: 'Параметры в рублях', exact: true }));
+      const risk = newcomer.getByRole('button', { name: /^Зона риска · 1/ });
+      await visible(risk.filter({ hasText: 'свернуть' }));
+      await visible(newcomer.getByText(`Ваше ${own.valueText} против медианы ${own.median} — отставание 300 %.`, { exact: true }));
+      for (const other of ['Под наблюдением ·', 'В норме ·']) {
+        if (await newcomer.getByText(other).count()) throw new Error(`раздел «${other}» без карточек`);
+      }
+    });
+
+    await step('пульс со свёрнутым разделом', async () => {
+      const risk = newcomer.getByRole('button', { name: /^Зона риска · 1/ });
+      await risk.click();
+      await visible(risk.filter({ hasText: 'развернуть' }));
+      if (await newcomer.getByText(/^Ваше .+ против медианы/).count()) throw new Error('свёрнутый раздел показывает карточки');
+    });
+
+    await step('зрелость', async () => {
+      await newcomer.getByRole('tab', { name: 'Инструменты' }).click();
+      await visible(newcomer.getByRole('heading', { name: 'Инструменты', exact: true }));
+      await visible(newcomer.getByText('23 вопроса по центру, 15 по функции · среднее по рынку 2,6', { exact: true }));
+      await newcomer.getByRole('button', { name: 'Зрелость' }).click();
+      await visible(newcomer.getByRole('heading', { name: 'Зрелость', exact: true }));
+      for (const text of ['Финансы', 'отрасль не выбрана', 'отвечено 0 из 15']) await visible(newcomer.getByText(text, { exact: true }));
+      const first = newcomer.getByRole('radio').first();
+      await first.click();
+      await visible(newcomer.getByText('отвечено 1 из 15', { exact: true }));
+      await visible(newcomer.getByText('Промежуточный результат', { exact: true }));
+      await visible(newcomer.getByText('Отвечено 1 из 15 — балл уточнится, когда ответите на остальные.', { exact: true }));
+      if ((await first.getAttribute('aria-checked')) !== 'true') throw new Error('выбранный ответ не отмечен');
+    });
+
+    await step('инструменты после ответа', async () => {
+      await newcomer.getByRole('button', { name: 'Назад' }).click();
+      await visible(newcomer.getByRole('heading', { name: 'Инструменты', exact: true }));
+      await visible(newcomer.getByText('Финансы — отвечено 1 из 15', { exact: true }));
     });
   } finally {
     await browser?.close().catch(() => {});
