@@ -136,7 +136,12 @@ const ws = () => probe.current as BenchState;
 
 async function openCard(
   code: string,
-  { slice, stored = {}, withProfile = true }: { slice?: Slice; stored?: Stored; withProfile?: boolean } = {},
+  {
+    slice,
+    stored = {},
+    withProfile = true,
+    dataset = BASE,
+  }: { slice?: Slice; stored?: Stored; withProfile?: boolean; dataset?: Dataset } = {},
 ) {
   const pairs: [string, string][] = [];
   if (stored.values) pairs.push(['telvor.values', JSON.stringify(stored.values)]);
@@ -146,7 +151,7 @@ async function openCard(
   if (pairs.length > 0) await AsyncStorage.multiSet(pairs);
   const calls = { back: jest.fn(), profile: jest.fn(), practices: jest.fn() };
   render(
-    <BenchProvider dataset={BASE}>
+    <BenchProvider dataset={dataset}>
       <Probe />
       <MetricDetail
         code={code}
@@ -392,6 +397,28 @@ describe('own mode', () => {
 
     finger.up();
     expect(ws().values['FIN.AP.INVOICES_PER_FTE']).toBe(Number(String(shown).replace(',', '.')));
+  });
+
+  // Twenty companies valued 1…20: a value of 12 has 11 below and 1 equal, a rank of exactly 57,5 %.
+  const TWENTY: Dataset = {
+    ...BASE,
+    companies: Array.from({ length: 20 }, (_, i) => ({
+      code: `C-${i + 1}`,
+      label: `Компания ${i + 1}`,
+      industry: 'FMCG',
+      bucket: '1 000–2 500',
+      year: 2023,
+    })),
+    observations: Array.from({ length: 20 }, (_, i) => ({ c: `C-${i + 1}`, m: 'FIN.CLOSE.DAYS', y: 2023, v: i + 1, s: 1 })),
+    references: [],
+  };
+  test.each([
+    [12, 58],
+    [3, 13],
+    [21, 100],
+  ])('the percentile of %s among twenty companies reads %s, halves rounded up', async (value, shown) => {
+    await openCard('FIN.CLOSE.DAYS', { dataset: TWENTY, stored: { values: { 'FIN.CLOSE.DAYS': value } } });
+    text(new RegExp(`Ваш перцентиль — ${shown}\\.$`));
   });
 
   test('the strip steps the value for assistive technology', async () => {
