@@ -126,7 +126,12 @@ describe('demo mode', () => {
     expect(shown('Пример скрыт')).toBe(false);
 
     expect(shown('Лучше медианы по 1 метрике из 4')).toBe(true);
-    expect(screen.getByTestId('position-bar')).toBeTruthy();
+    // Bad, then middle, then good, each by its share; the empty middle is not drawn.
+    const segments = screen.getByTestId('position-bar').children.map((c) => styleOf(c as never));
+    expect(segments).toEqual([
+      { flex: 0.75, backgroundColor: LIGHT.bad },
+      { flex: 0.25, backgroundColor: LIGHT.good },
+    ]);
     expect(
       shown(
         '1 в лучшем квартиле или в коридоре · 0 в межквартильном диапазоне · 3 требуют решения. Группа сравнения — в среднем 6 компаний.',

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { Bench, boardText, fmtRub, pulse, type PulseCard } from '../engine';
+import { LIGHT } from '../ui';
 import { POSITION_BASE, renderWorkspace, type Stored } from './__fixtures__/workspace';
 import { Pulse, boardDate } from './Pulse';
 import { PulseRow, bucketText } from './PulseRow';
@@ -98,6 +99,9 @@ describe('Pulse screen', () => {
     for (const t of ['пример · Альфа · пилот', '5 показателей', 'без рублей', 'пример участника']) expect(shown(t)).toBe(true);
     expect(shown('3 показателя в зоне риска')).toBe(true);
     for (const t of ['3 · риск', '0 · наблюдение', '2 · норма']) expect(shown(t)).toBe(true);
+    expect(StyleSheet.flatten(screen.getByTestId('pulse-bar-risk').props.style)).toEqual({ flex: 0.6, backgroundColor: LIGHT.bad });
+    expect(StyleSheet.flatten(screen.getByTestId('pulse-bar-ok').props.style)).toEqual({ flex: 0.4, backgroundColor: LIGHT.good });
+    expect(screen.queryByTestId('pulse-bar-watch')).toBeNull();
     expect(shown(/^Чтобы увидеть разрывы в рублях, укажите в профиле численность и выручку/)).toBe(true);
     expect(screen.queryByRole('button', { name: 'Параметры в рублях' })).toBeNull();
     expect(screen.getByRole('button', { name: /Текст для совета директоров/ })).toBeTruthy();
