@@ -127,7 +127,7 @@ describe('demo mode', () => {
 
     expect(shown('Лучше медианы по 1 метрике из 4')).toBe(true);
     // Bad, then middle, then good, each by its share; the empty middle is not drawn.
-    const segments = screen.getByTestId('position-bar').children.map((c) => styleOf(c as never));
+    const segments = screen.getByTestId('position-bar').children.map((c: unknown) => styleOf(c as never));
     expect(segments).toEqual([
       { flex: 0.75, backgroundColor: LIGHT.bad },
       { flex: 0.25, backgroundColor: LIGHT.good },
