@@ -610,4 +610,22 @@ describe('references', () => {
     );
     open.mockRestore();
   });
+
+  test.each(['javascript:alert(1)', '/dev/mail', 'ftp://files.example/ap'])(
+    'an address from the base that is not a web page (%s) is not offered as a link',
+    async (url) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const dataset: Dataset = {
+        ...BASE,
+        references: [{ m: 'FIN.AP.COST', tier: 'A', kind: 'open', med: 130, org: 'Обзор рынка', url }],
+      };
+      await openCard('FIN.AP.COST', { dataset });
+      text('Обзор рынка');
+      noText('Обзор рынка ↗');
+      expect(screen.queryByRole('link', { name: 'Обзор рынка' })).toBeNull();
+      fireEvent.press(text('Обзор рынка'));
+      expect(open).not.toHaveBeenCalled();
+      open.mockRestore();
+    },
+  );
 });

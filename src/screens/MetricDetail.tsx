@@ -85,6 +85,12 @@ function openLink(url: string) {
   }
 }
 
+/** The reference's web address; the base is outside data, so only http(s) addresses are opened. */
+function webAddress(r: Reference): string | null {
+  const url = typeof r.url === 'string' ? r.url.trim() : '';
+  return /^https?:\/\/\S+$/i.test(url) ? url : null;
+}
+
 function refCaption(r: Reference): string {
   return `${r.tier} · ${r.org}${r.year ? ` · ${r.year}` : ''}`;
 }
@@ -576,7 +582,7 @@ function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit
     <Card>
       <Title p={p}>{`Референсы · ${refs.length}`}</Title>
       {refs.map((r, i) => {
-        const url = r.url;
+        const url = webAddress(r);
         const body = (
           <>
             <View style={styles.refHead}>
