@@ -421,6 +421,27 @@ describe('own mode', () => {
     text(new RegExp(`Ваш перцентиль — ${shown}\\.$`));
   });
 
+  test('a value typed into the big field is stored on the device when the card closes, and is there after a restart', async () => {
+    await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
+    const input = field('Счетов на бухгалтера', 'счетов/FTE');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '1800');
+    // Back to the list without leaving the field.
+    screen.rerender(
+      <BenchProvider dataset={BASE}>
+        <Probe />
+      </BenchProvider>,
+    );
+    expect(ws().values).toEqual({ 'FIN.AP.INVOICES_PER_FTE': 1800 });
+    await act(async () => undefined);
+    expect(JSON.parse((await AsyncStorage.getItem('telvor.values')) ?? 'null')).toEqual({ 'FIN.AP.INVOICES_PER_FTE': 1800 });
+
+    screen.unmount();
+    await openCard('FIN.AP.INVOICES_PER_FTE');
+    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe('1800');
+    text('лучший квартиль');
+  });
+
   test('the strip steps the value for assistive technology', async () => {
     await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
     fireEvent(screen.getByLabelText('Ваше значение: Счетов на бухгалтера'), 'accessibilityAction', {
