@@ -78,7 +78,7 @@ function startStandIn(root: string, port: number): Promise<http.Server> {
   });
 }
 
-type Result = { name: string; ok: boolean; detail?: string };
+type Result = { name: string; ok: boolean; detail?: string; ms?: number };
 
 type Applicant = { fullName: string; company: string; jobTitle: string; email: string; password: string };
 
@@ -104,6 +104,7 @@ async function main(): Promise<number> {
   for (const f of await readdir(OUTPUT)) if (f.endsWith('.png')) await rm(path.join(OUTPUT, f));
 
   const executablePath = chromiumPath();
+  const own = await ownMetricCell();
   const port = await freePort();
   const origin = `http://localhost:${port}`;
   const jwtSecret = randomBytes(32).toString('hex');
@@ -125,7 +126,6 @@ async function main(): Promise<number> {
   let backend: RunningServer | null = await startServer(serverOptions);
   console.log(`сервер: ${backend.url}, база: ${backend.seed.kind === 'loaded' ? `${backend.seed.counts.companies} компаний` : backend.seed.kind}`);
   const api = new BackendApi(backend.url, key);
-  const own = await ownMetricCell();
 
   let standIn: http.Server | null = null;
   let browser: Browser | null = null;
@@ -154,8 +154,9 @@ async function main(): Promise<number> {
         return;
       }
       try {
+        const started = Date.now();
         await body();
-        results.push({ name, ok: true });
+        results.push({ name, ok: true, ms: Date.now() - started });
       } catch (error) {
         broken = true;
         results.push({ name, ok: false, detail: error instanceof Error ? error.message.split('\n')[0] : String(error) });
@@ -192,7 +193,7 @@ async function main(): Promise<number> {
       await visible(on.getByText(who.email));
     };
     const shownText = async (locator: ReturnType<Page['getByText']>) =>
-      (await locator.first().innerText({ timeout: WAIT_MS }).catch(() => '(нет на экране)')).replace(/\s+/g, ' ').trim();
+      (await locator.first().innerText({ timeout: 2000 }).catch(() => '(нет на экране)')).replace(/\s+/g, ' ').trim();
     /** Waits for a filter chip with its count; label and count are drawn as two texts. */
     const expectChips = async (on: Page, expected: Record<string, number>) => {
       for (const [label, count] of Object.entries(expected)) {
@@ -276,11 +277,18 @@ async function main(): Promise<number> {
       await visible(newcomer.getByText('ожидает одобрения', { exact: true }));
     });
 
-    await step('вход владельца', async () => {
+    await step('экран владельца', async () => {
       owner = front = await device();
       await owner.goto(origin);
       await owner.getByRole('link', { name: 'Войти как владелец' }).click();
       await visible(owner.getByRole('heading', { name: 'Вход владельца' }));
+      await visible(owner.getByText(/^Для владельца «Тельвора» — без заявки и регистрации: код, который вы задали в Supabase \(секрет OWNER_ACCESS_CODE\)\./));
+      await owner.getByRole('button', { name: /^войти$/i }).click();
+      await visible(owner.getByText('Введите код владельца.', { exact: true }));
+      await visible(owner.getByRole('link', { name: 'Обычный вход' }));
+    });
+
+    await step('вход владельца', async () => {
       await owner.getByLabel('Код владельца', { exact: true }).fill(ownerCode);
       await owner.getByRole('button', { name: /^войти$/i }).click();
       await workspaceOpen(online, owner);
@@ -323,7 +331,10 @@ async function main(): Promise<number> {
 
     await step('проверить статус', async () => {
       front = newcomer;
-      await newcomer.getByRole('button', { name: /^проверить статус$/i }).click();
+      // The pending screen also checks by itself every 20 s; the steps since the request take a few
+      // seconds, so the button is still there and it is the button that lets the user in.
+      await visible(newcomer.getByRole('heading', { name: 'Заявка отправлена' }));
+      await newcomer.getByRole('button', { name: /^проверить статус$/i }).click({ timeout: WAIT_MS });
       await workspaceOpen(online, newcomer);
       await visible(newcomer.getByText('пример · Ольха·Тау', { exact: true }));
       await visible(newcomer.getByText('Добро пожаловать в «Тельвор»', { exact: true }));
@@ -455,7 +466,9 @@ async function main(): Promise<number> {
     if (stopping) await new Promise<void>((resolve) => stopping.close(() => resolve()));
   }
 
-  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail ? ` — ${r.detail}` : ''}`);
+  for (const r of results) {
+    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.ms !== undefined ? ` (${r.ms} мс)` : ''}${r.detail ? ` — ${r.detail}` : ''}`);
+  }
   if (pageErrors.length) console.log(`ошибки страницы:\n  ${pageErrors.join('\n  ')}`);
   console.log(`скриншоты: ${path.relative(process.cwd(), OUTPUT) || OUTPUT}`);
   const passed = results.filter((r) => r.ok).length;
