@@ -85,7 +85,7 @@ describe('Strip drawing', () => {
     render(<Strip cell={share} you={0.125} metric={SHARE} big kind="own" onCommit={jest.fn()} />);
     expect(screen.getByText('30 %')).toBeTruthy();
     expect(screen.getByText('вы 12,5 %')).toBeTruthy();
-    expect(screen.getByRole('adjustable', { name: 'Ваше значение: Доля автоматизации' }).props.accessibilityValue).toEqual({ text: '12,5 %' });
+    expect(screen.getByRole('adjustable', { name: 'Ваше значение: Доля автоматизации' })).toHaveAccessibilityValue({ text: '12,5 %' });
   });
 });
 
@@ -184,9 +184,11 @@ describe('Strip accessibility', () => {
 
   test('the value text is the shown value with unit, or says there is none', () => {
     setup({ you: 100, live: 12.5 });
-    expect(screen.getByRole('adjustable', { name: NAME }).props.accessibilityValue).toEqual({ text: '12,5 руб.' });
+    expect(screen.getByRole('adjustable', { name: NAME })).toHaveAccessibilityValue({ text: '12,5 руб.' });
+    // The browser reads the value text from the aria attribute.
+    expect(screen.getByRole('adjustable', { name: NAME }).props['aria-valuetext']).toBe('12,5 руб.');
     screen.unmount();
     setup({ you: null });
-    expect(screen.getByRole('adjustable', { name: NAME }).props.accessibilityValue).toEqual({ text: 'значение не введено' });
+    expect(screen.getByRole('adjustable', { name: NAME })).toHaveAccessibilityValue({ text: 'значение не введено' });
   });
 });

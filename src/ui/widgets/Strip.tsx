@@ -75,7 +75,8 @@ export function Strip(props: StripProps) {
         accessible: true,
         accessibilityRole: 'adjustable' as const,
         accessibilityLabel: `Ваше значение: ${metric.name}`,
-        accessibilityValue: { text: shown !== null ? fmtU(shown, metric.unit) : 'значение не введено' },
+        // The aria form reaches the browser as aria-valuetext as well as the native accessibility value.
+        'aria-valuetext': shown !== null ? fmtU(shown, metric.unit) : 'значение не введено',
         accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
         onAccessibilityAction: onAction,
       }
