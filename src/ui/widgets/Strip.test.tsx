@@ -80,6 +80,14 @@ describe('Strip drawing', () => {
     expect(screen.queryByText('ПОТЯНИТЕ ТОЧКУ')).toBeNull();
   });
 
+  test.each([
+    [100, ['55', '32,5', '77,5', '14,5', '95,5', 'вы 100']],
+    [null, ['55', 'ПОТЯНИТЕ ТОЧКУ']],
+  ])('with value %p no label or caption can be selected by a mouse drag across the strip', (you, texts) => {
+    setup({ big: true, you });
+    for (const text of texts) expect(screen.getByText(text).props.selectable).toBe(false);
+  });
+
   test('a percent metric labels and captions in percent', () => {
     const share = cell({ values: [0.1, 0.2, 0.3, 0.4, 0.5], n: 5, p5: 0.1, q1: 0.2, med: 0.3, q3: 0.4, p95: 0.5, tailsVisible: false });
     render(<Strip cell={share} you={0.125} metric={SHARE} big kind="own" onCommit={jest.fn()} />);

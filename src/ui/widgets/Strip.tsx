@@ -162,9 +162,11 @@ export function Strip(props: StripProps) {
           {...a11y}
         />
       ) : null}
+      {/* A mouse drag across the strip would otherwise select the figures on the web. */}
       {labels.map((l) => (
         <Text
           key={l.key}
+          selectable={false}
           style={[
             styles.layer,
             styles.label,
@@ -176,12 +178,15 @@ export function Strip(props: StripProps) {
         </Text>
       ))}
       {big && shown !== null ? (
-        <Text style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color }]}>
+        <Text selectable={false} style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color }]}>
           {`${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}`}
         </Text>
       ) : null}
       {big && shown === null && interactive ? (
-        <Text style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color: p.goldInk }]}>
+        <Text
+          selectable={false}
+          style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color: p.goldInk }]}
+        >
           ПОТЯНИТЕ ТОЧКУ
         </Text>
       ) : null}
