@@ -393,6 +393,9 @@ describe('own mode', () => {
     expect(Number(String(shown).replace(',', '.'))).toBeGreaterThan(1700);
     text('лучший квартиль');
     text('рычаги');
+    text('резерва нет');
+    noText(/Ваш перцентиль — 6\.$/);
+    text(/Ваш перцентиль — (8[3-9]|9\d|100)\.$/);
     expect(ws().values).toEqual(own.values);
 
     finger.up();
