@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT } from '../palette';
@@ -56,6 +57,24 @@ describe('Strip drawing', () => {
   ] as const)('a %s value with live %p is captioned "%s"', (kind, live, caption) => {
     setup({ big: true, kind, live });
     expect(screen.getByText(caption)).toBeTruthy();
+  });
+
+  test('a sample value being dragged reads "вы", also when the finger passes back over the sample value', () => {
+    function Live() {
+      const [live, setLive] = useState<number | null | undefined>(undefined);
+      return <Strip cell={cell()} you={100} metric={METRIC} scale={SCALE} big kind="demo" live={live} onLive={setLive} onCommit={jest.fn()} />;
+    }
+    render(<Live />);
+    layout(screen.getByTestId('strip'), 200);
+    const f = finger(screen.getByRole('adjustable', { name: NAME }), 100);
+    f.to(30);
+    expect(screen.getByText('вы 130')).toBeTruthy();
+    f.to(0);
+    expect(screen.getByText('вы 100')).toBeTruthy();
+    expect(styleOf('strip-point')).toMatchObject({ borderColor: LIGHT.surface });
+    f.to(0, 200);
+    f.terminate();
+    expect(screen.getByText('пример 100')).toBeTruthy();
   });
 
   test('the caption and point take the verdict colour; an own point is filled, a sample point is a ring', () => {

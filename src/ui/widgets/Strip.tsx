@@ -41,7 +41,8 @@ export function Strip(props: StripProps) {
     [props.scale, cell, you, interactive, metric],
   );
 
-  const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap };
+  const [dragging, setDragging] = useState(false);
+  const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap, onDragging: setDragging };
   const [gesture] = useState(() => new StripGesture(input));
   // The responder outlives renders, so it reads the callbacks and values of the latest one.
   useEffect(() => {
@@ -50,12 +51,13 @@ export function Strip(props: StripProps) {
 
   const g = big ? GEOMETRY.big : GEOMETRY.small;
   const shown = live !== undefined ? live : you;
-  const dragging = live !== undefined && live !== you;
+  // A provisional value differing from the stored one is the user's own, even when typed in the field.
+  const asYours = dragging || (live !== undefined && live !== you);
   const judged = shown !== null ? verdict(cell, shown, metric.dir) : null;
   const color = vColor(p, judged?.v);
   const pointX = scale.x(shown ?? cell.med);
   const centre = g.top + g.thick / 2;
-  const demoLook = kind === 'demo' && !dragging;
+  const demoLook = kind === 'demo' && !asYours;
 
   const onLayout = (e: LayoutChangeEvent) => {
     gesture.resize(e.nativeEvent.layout.width);

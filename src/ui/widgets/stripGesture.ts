@@ -17,6 +17,8 @@ export type StripInput = {
   onLive?: (value: number | null) => void;
   onCommit?: (value: number | null) => void;
   onTap?: () => void;
+  /** true from the first dragging move until the finger lifts or the system takes the touch. */
+  onDragging: (dragging: boolean) => void;
 };
 
 /**
@@ -74,6 +76,7 @@ export class StripGesture {
     if (this.intent === 'none') {
       if (Math.abs(dx) < INTENT_SLOP && Math.abs(dy) < INTENT_SLOP) return;
       this.intent = Math.abs(dx) >= Math.abs(dy) ? 'drag' : 'scroll';
+      if (this.intent === 'drag') this.input.onDragging(true);
     }
     if (this.intent !== 'drag') return;
     this.moved = true;
@@ -82,8 +85,9 @@ export class StripGesture {
   }
 
   end(): void {
-    const { big, you, onLive, onCommit, onTap } = this.input;
+    const { big, you, onLive, onCommit, onTap, onDragging } = this.input;
     if (this.intent !== 'none') markDragEnd();
+    if (this.intent === 'drag') onDragging(false);
     if (this.intent === 'drag' && this.moved && this.live !== null) {
       onCommit?.(this.live);
     } else if (this.intent === 'scroll' || !big) {
@@ -95,6 +99,7 @@ export class StripGesture {
   }
 
   cancel(): void {
+    if (this.intent === 'drag') this.input.onDragging(false);
     this.input.onLive?.(this.input.you);
   }
 }
