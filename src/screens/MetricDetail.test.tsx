@@ -68,6 +68,7 @@ const BASE: Dataset = {
     { code: 'FIN.CLOSE.DAYS', name: 'Срок закрытия месяца', fn: 'Финансы', unit: 'дн.', type: 'длительность', dir: 'low' },
     { code: 'IT.SLA', name: 'Соблюдение SLA', fn: 'ИТ', unit: '%', type: 'доля', dir: 'high' },
     { code: 'FIN.CLOSE.ERRORS', name: 'Ошибки закрытия', fn: 'Финансы', unit: 'шт', type: 'качество', dir: 'low' },
+    { code: 'FIN.AUDIT.TO_REVENUE', name: 'Аудит к выручке', fn: 'Финансы', unit: '%', type: 'доля', dir: 'low' },
   ],
   observations: [
     // 100, 110, …, 190; retail measured a year earlier.
@@ -96,6 +97,10 @@ const BASE: Dataset = {
     ...series(
       'FIN.CLOSE.DAYS',
       spread(ALL, (i) => 3 + i),
+    ),
+    ...series(
+      'FIN.AUDIT.TO_REVENUE',
+      spread(ALL, (i) => (i + 1) / 1000),
     ),
     // Median 0: the relative width of its interval is infinite.
     ...series(
@@ -481,6 +486,20 @@ describe('own mode', () => {
     press('Указать численность в профиле');
     expect(calls.profile).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('FTE в этом процессе, FTE')).toBeNull();
+  });
+
+  test('a revenue-priced gap without revenue offers the profile; a stated revenue prices it', async () => {
+    const calls = await openCard('FIN.AUDIT.TO_REVENUE', { stored: { values: { 'FIN.AUDIT.TO_REVENUE': 0.009 } } });
+    text('без рублей');
+    press('Указать выручку в профиле');
+    expect(calls.profile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Указать численность в профиле' })).toBeNull();
+    expect(screen.queryByLabelText('FTE в этом процессе, FTE')).toBeNull();
+
+    // The profile, opened from the card, states the revenue: the card prices the gap on return.
+    act(() => ws().setDrivers({ revenue: 10000 }));
+    text('в рублях');
+    expect(screen.queryByRole('button', { name: 'Указать выручку в профиле' })).toBeNull();
   });
 
   test('without a profile callback there is no profile button, and without a practices callback no "Все практики"', async () => {
