@@ -142,6 +142,28 @@ describe('ValueField outside changes', () => {
     expect(second).toHaveBeenCalledWith(4.5);
   });
 
+  test('the same number typed again after the value was cleared elsewhere is stored again', () => {
+    const onCommit = jest.fn();
+    const { rerender } = render(<ValueField metric={SHARE} value={null} onCommit={onCommit} />);
+    fireEvent.changeText(input(), '12');
+    fireEvent(input(), 'blur');
+    rerender(<ValueField metric={SHARE} value={0.12} onCommit={onCommit} />);
+    // The card's own clear button removes the value without going through the field.
+    rerender(<ValueField metric={SHARE} value={null} onCommit={onCommit} />);
+    fireEvent.changeText(input(), '12');
+    fireEvent(input(), 'submitEditing');
+    expect(onCommit.mock.calls).toEqual([[0.12], [0.12]]);
+  });
+
+  test('a drag to the number once typed here is mirrored after the stored value has moved on', () => {
+    const { rerender } = render(<ValueField metric={SHARE} value={null} onLive={jest.fn()} onCommit={jest.fn()} />);
+    fireEvent.changeText(input(), '12');
+    rerender(<ValueField metric={SHARE} value={0.3} onLive={jest.fn()} onCommit={jest.fn()} />);
+    expect(input().props.value).toBe('30');
+    rerender(<ValueField metric={SHARE} value={0.3} live={0.12} onLive={jest.fn()} onCommit={jest.fn()} />);
+    expect(input().props.value).toBe('12');
+  });
+
   test('a field that committed on leaving does not commit again when it goes away', () => {
     const onCommit = jest.fn();
     const { unmount } = render(<ValueField metric={SHARE} value={null} onCommit={onCommit} />);

@@ -41,6 +41,7 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
     setSeen({ code, value, unit, live });
     setText(editText(value, unit));
     setError(false);
+    setReported(undefined);
   } else if (seen.live !== live) {
     setSeen({ code, value, unit, live });
     if (live !== undefined && live !== reported) {
@@ -51,6 +52,10 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
 
   // The submit key is followed by a blur; the same candidate must not be stored twice.
   const lastCommit = useRef<{ code: string; over: number | null; with: number | null } | null>(null);
+  // Once the stored value has moved, whatever is typed next is a new entry, even the same number.
+  useEffect(() => {
+    lastCommit.current = null;
+  }, [code, value]);
   const commitOnce = (target: Metric, over: number | null, candidate: number | null, store: (v: number | null) => void) => {
     const last = lastCommit.current;
     if (last && last.code === target.code && last.over === over && last.with === candidate) return;
