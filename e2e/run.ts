@@ -9,7 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { Bench, fmtU, type Dataset } from '../src/engine/index.ts';
+import { Bench, fmtU, LEGAL_LINE, type Dataset } from '../src/engine/index.ts';
 import { DEFAULT_SEED_BASE, startServer, type RunningServer } from '../server/app.ts';
 import { publishableKey } from '../server/jwt.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
@@ -430,6 +430,31 @@ async function main(): Promise<number> {
       for (const other of ['Под наблюдением ·', 'В норме ·']) {
         if (await newcomer.getByText(other).count()) throw new Error(`раздел «${other}» без карточек`);
       }
+    });
+
+    await step('текст для совета директоров', async () => {
+      // The browser has no share sheet here; a stand-in keeps what the app hands to it. The scripts
+      // are plain text: the test runner's transpiler would add helpers the page does not have.
+      await newcomer.evaluate(
+        "Object.defineProperty(navigator, 'share', { configurable: true, value: async (data) => { window.sharedForTest = data; } })",
+      );
+      await newcomer.getByRole('button', { name: 'Текст для совета директоров', exact: true }).click();
+      const handed = await newcomer.waitForFunction('window.sharedForTest', undefined, { timeout: WAIT_MS });
+      const shared = (await handed.jsonValue()) as { title?: string; text?: string };
+      const now = new Date();
+      const today = [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('.') + `.${now.getFullYear()}`;
+      const expected = [
+        `Наша компания · позиция относительно сопоставимых компаний · ${today}`,
+        '',
+        '1 показатель: 1 в зоне риска.',
+        '',
+        'Финансы: хуже медианы по 1 из 1.',
+        `  Первый шаг — ${name}: Ваше ${own.valueText} против медианы ${own.median} — отставание 300 %.`,
+        '',
+        `Группа сравнения: ${own.cell.level}. ${LEGAL_LINE}`,
+      ].join('\n');
+      if (shared.title !== 'Тельвор · позиция') throw new Error(`заголовок «${shared.title}»`);
+      if (shared.text !== expected) throw new Error(`текст для совета:\n${shared.text}\nждали:\n${expected}`);
     });
 
     await step('пульс со свёрнутым разделом', async () => {
