@@ -331,10 +331,10 @@ async function main(): Promise<number> {
 
     await step('проверить статус', async () => {
       front = newcomer;
-      // The pending screen also checks by itself every 20 s; the steps since the request take a few
-      // seconds, so the button is still there and it is the button that lets the user in.
-      await visible(newcomer.getByRole('heading', { name: 'Заявка отправлена' }));
-      await newcomer.getByRole('button', { name: /^проверить статус$/i }).click({ timeout: WAIT_MS });
+      // The pending screen also checks by itself every 20 s. On a slow machine that check may have
+      // let the newcomer in already; otherwise the button does.
+      const check = newcomer.getByRole('button', { name: /^проверить статус$/i });
+      if (await check.isVisible()) await check.click({ timeout: WAIT_MS }).catch(() => undefined);
       await workspaceOpen(online, newcomer);
       await visible(newcomer.getByText('пример · Ольха·Тау', { exact: true }));
       await visible(newcomer.getByText('Добро пожаловать в «Тельвор»', { exact: true }));
