@@ -166,7 +166,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
               <Pressable
                 key={t.id}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => go(t.id)}
                 style={styles.tab}
               >

@@ -78,7 +78,7 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.entry,

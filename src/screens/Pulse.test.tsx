@@ -106,8 +106,8 @@ describe('Pulse screen', () => {
     expect(screen.queryByRole('button', { name: 'Параметры в рублях' })).toBeNull();
     expect(screen.getByRole('button', { name: /Текст для совета директоров/ })).toBeTruthy();
 
-    expect(screen.getByRole('button', { name: /Зона риска · 3/ })).toHaveProp('accessibilityState', { expanded: true });
-    expect(screen.getByRole('button', { name: /В норме · 2/ })).toHaveProp('accessibilityState', { expanded: false });
+    expect(screen.getByRole('button', { name: /Зона риска · 3/ })).toBeExpanded();
+    expect(screen.getByRole('button', { name: /В норме · 2/ })).toBeCollapsed();
     expect(shown('Под наблюдением · 0')).toBe(false);
     // The risk rows are listed; the collapsed norm section hides its rows.
     expect(shown('Доля FTE финансов')).toBe(true);
@@ -120,7 +120,7 @@ describe('Pulse screen', () => {
     press(/Зона риска · 3/);
     expect(shown('Стоимость обработки счёта')).toBe(false);
     const header = screen.getByRole('button', { name: /Зона риска · 3/ });
-    expect(header).toHaveProp('accessibilityState', { expanded: false });
+    expect(header).toBeCollapsed();
     expect(within(header).getByText('развернуть')).toBeTruthy();
     press(/В норме · 2/);
     expect(shown('Доля автоматических платежей')).toBe(true);
@@ -150,7 +150,7 @@ describe('Pulse screen', () => {
     await open({ values: ALL_GOOD });
     expect(shown('Все показатели в норме')).toBe(true);
     for (const t of ['0 · риск', '0 · наблюдение', '3 · норма']) expect(shown(t)).toBe(true);
-    expect(screen.getByRole('button', { name: /В норме · 3/ })).toHaveProp('accessibilityState', { expanded: false });
+    expect(screen.getByRole('button', { name: /В норме · 3/ })).toBeCollapsed();
     expect(screen.queryByRole('button', { name: /Зона риска/ })).toBeNull();
   });
 
@@ -158,7 +158,7 @@ describe('Pulse screen', () => {
     // 130 ₽ is above the median 125 ₽ but inside the middle quartiles.
     await open({ values: { 'FIN.AP.COST': 130, 'HR.COST': 50 } });
     expect(shown('Риска нет, 1 под наблюдением')).toBe(true);
-    expect(screen.getByRole('button', { name: /Под наблюдением · 1/ })).toHaveProp('accessibilityState', { expanded: true });
+    expect(screen.getByRole('button', { name: /Под наблюдением · 1/ })).toBeExpanded();
   });
 
   test('drivers set but no card with rubles: the hint speaks only of FTE, no ruble button', async () => {

@@ -139,7 +139,7 @@ export function Pulse({
             <View key={s} style={styles.section}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 onPress={() => setExpanded((was) => ({ ...was, [s]: !was[s] }))}
                 style={styles.sectionHead}
               >

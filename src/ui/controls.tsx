@@ -69,7 +69,7 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={onPress}
       style={[
         styles.chip,

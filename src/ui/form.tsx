@@ -91,7 +91,8 @@ export function FormButton({ text, busyText, busy = false, ghost, danger, disabl
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={[
@@ -113,7 +114,7 @@ export function Consent({ checked, onChange, text }: { checked: boolean; onChang
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={text}
       onPress={() => onChange(!checked)}
       style={styles.consent}
