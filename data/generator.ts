@@ -4,13 +4,13 @@
 
 import { BUCKET_ORDER } from '../src/engine';
 import type { Company, Dataset, DatasetMeta, Metric, Observation, Reference, Source } from '../src/engine';
-import { FN, METRIC_SPECS, type MetricSpec } from './metrics';
+import { FN, METRIC_DEFS, type MetricDef } from './metrics';
 import {
   CONFLICTING_REFERENCES,
   INTERVIEW_REFERENCES,
   OPEN_REFERENCES,
   PROJECT_REFERENCE_PLAN,
-  type ReferenceSpec,
+  type ReferenceDef,
 } from './references';
 
 export const SAMPLE_SEED = 20250217;
@@ -67,7 +67,7 @@ function makeStream(seed: number, keys: (string | number)[]): Stream {
 // ---------------------------------------------------------------------------------------------
 // Industries, size buckets and projects
 
-interface IndustrySpec {
+interface IndustryDef {
   name: string;
   prefix: string;
   /** companies per bucket, in `BUCKET_ORDER` order */
@@ -78,7 +78,7 @@ interface IndustrySpec {
   who: string;
 }
 
-const INDUSTRIES: IndustrySpec[] = [
+const INDUSTRIES: IndustryDef[] = [
   { name: 'FMCG', prefix: 'FMCG', buckets: [1, 2, 3, 4, 9, 1, 0, 2], surveys: [2021, 2023], who: 'производителей товаров повседневного спроса' },
   { name: 'Ритейл', prefix: 'RTL', buckets: [0, 1, 2, 3, 6, 3, 2, 1], surveys: [2022, 2024], who: 'розничных сетей' },
   { name: 'Банки и финансы', prefix: 'BNK', buckets: [2, 3, 3, 3, 3, 1, 0, 1], surveys: [2021, 2023], who: 'банков и финансовых групп' },
@@ -134,7 +134,7 @@ const LABEL_LETTERS = [
   'Ню', 'Кси', 'Омикрон', 'Пи', 'Ро', 'Сигма', 'Тау', 'Ипсилон', 'Фи', 'Хи', 'Пси', 'Омега',
 ];
 
-interface ProjectSpec {
+interface ProjectDef {
   id: string;
   industry: string;
   year: number;
@@ -161,8 +161,8 @@ const SCOPE_WORDS: Record<string, string> = {
 
 const CROSS_INDUSTRY = 'межотраслевой';
 
-function projects(): ProjectSpec[] {
-  const list: ProjectSpec[] = [];
+function projects(): ProjectDef[] {
+  const list: ProjectDef[] = [];
   const cross: [number, string[]][] = [
     [2020, [FN.fin, FN.hr, FN.ssc]],
     [2022, [FN.fin, FN.pro, FN.it, FN.hr, FN.tre, FN.ssc]],
@@ -243,7 +243,7 @@ function roundHeadcount(h: number): number {
   return Math.round(h / step) * step;
 }
 
-function makeParticipants(seed: number, factor: number, allProjects: ProjectSpec[]): Participant[] {
+function makeParticipants(seed: number, factor: number, allProjects: ProjectDef[]): Participant[] {
   const labelStream = makeStream(seed, ['labels']);
   const labels = shuffled(
     LABEL_WORDS.flatMap((w) => LABEL_LETTERS.map((l) => `${w}·${l}`)),
@@ -289,7 +289,7 @@ function makeParticipants(seed: number, factor: number, allProjects: ProjectSpec
       let diligence = 0.75 + 0.5 * st.uniform();
 
       // Which surveys the company joined: its industry's latest one most often.
-      const joined: ProjectSpec[] = [];
+      const joined: ProjectDef[] = [];
       ownSurveys.forEach((p, k) => {
         const last = k === ownSurveys.length - 1;
         if (st.uniform() < (ownSurveys.length === 1 ? 0.9 : last ? 0.8 : 0.5)) joined.push(p);
@@ -342,10 +342,10 @@ interface Scale {
   max: number;
 }
 
-function scaleOf(spec: MetricSpec): Scale {
-  const step = 10 ** -spec.dp;
-  if (spec.range) {
-    const [a, b] = spec.range;
+function scaleOf(def: MetricDef): Scale {
+  const step = 10 ** -def.dp;
+  if (def.range) {
+    const [a, b] = def.range;
     return {
       to: (v) => Math.log((v - a) / (b - v)),
       from: (t) => a + (b - a) / (1 + Math.exp(-t)),
@@ -353,7 +353,7 @@ function scaleOf(spec: MetricSpec): Scale {
       max: b,
     };
   }
-  if (spec.unit === '%' || spec.type === 'доля') {
+  if (def.unit === '%' || def.type === 'доля') {
     return {
       to: (v) => Math.log(v / (1 - v)),
       from: (t) => 1 / (1 + Math.exp(-t)),
@@ -369,10 +369,10 @@ function isAutomation(code: string): boolean {
 }
 
 /** Yearly drift on the model scale: automation spreads, ruble figures follow inflation. */
-function trendOf(spec: MetricSpec): number {
-  if (spec.code === 'HR.AUTO.KEDO_SHARE') return 0.45;
-  if (isAutomation(spec.code) || spec.code === 'INFRA.CLOUD_SHARE') return 0.2;
-  if (spec.unit.includes('₽')) return 0.07;
+function trendOf(def: MetricDef): number {
+  if (def.code === 'HR.AUTO.KEDO_SHARE') return 0.45;
+  if (isAutomation(def.code) || def.code === 'INFRA.CLOUD_SHARE') return 0.2;
+  if (def.unit.includes('₽')) return 0.07;
   return 0;
 }
 
@@ -383,23 +383,23 @@ function roundTo(v: number, dp: number): number {
 
 const BASE_YEAR = 2024;
 
-function valueOf(seed: number, spec: MetricSpec, p: Participant, project: ProjectSpec): number {
+function valueOf(seed: number, def: MetricDef, p: Participant, project: ProjectDef): number {
   const year = project.year;
-  const scale = scaleOf(spec);
-  const sign = spec.dir === 'high' ? 1 : spec.dir === 'low' ? -1 : 0;
-  const industryNoise = spec.byIndustry ? 0 : 0.35;
+  const scale = scaleOf(def);
+  const sign = def.dir === 'high' ? 1 : def.dir === 'low' ? -1 : 0;
+  const industryNoise = def.byIndustry ? 0 : 0.35;
   const quality = sign * (0.55 * p.eff + 0.3 * p.size);
   const z =
     (quality +
-      industryNoise * makeStream(seed, ['industry', p.company.industry, spec.code]).normal() +
-      0.6 * makeStream(seed, ['idio', p.company.code, spec.code]).normal() +
-      0.2 * makeStream(seed, ['submission', p.company.code, spec.code, project.id]).normal()) /
+      industryNoise * makeStream(seed, ['industry', p.company.industry, def.code]).normal() +
+      0.6 * makeStream(seed, ['idio', p.company.code, def.code]).normal() +
+      0.2 * makeStream(seed, ['submission', p.company.code, def.code, project.id]).normal()) /
     Math.sqrt(sign * sign * (0.3025 + 0.09) + industryNoise ** 2 + 0.36 + 0.04);
-  const [q1, med, q3] = spec.q.map(scale.to);
-  const center = scale.to(spec.byIndustry?.[p.company.industry] ?? spec.q[1]);
+  const [q1, med, q3] = def.q.map(scale.to);
+  const center = scale.to(def.byIndustry?.[p.company.industry] ?? def.q[1]);
   const spread = z < 0 ? (med - q1) / Z_QUARTILE : (q3 - med) / Z_QUARTILE;
-  const t = center + z * spread + trendOf(spec) * (year - BASE_YEAR);
-  return Math.min(scale.max, Math.max(scale.min, roundTo(scale.from(t), spec.dp)));
+  const t = center + z * spread + trendOf(def) * (year - BASE_YEAR);
+  return Math.min(scale.max, Math.max(scale.min, roundTo(scale.from(t), def.dp)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -418,24 +418,24 @@ const ALTERNATIVE_UNIT: Record<string, string> = {
   'ч': 'мин',
 };
 
-function submissions(seed: number, people: Participant[], allProjects: ProjectSpec[]): RawRow[] {
+function submissions(seed: number, people: Participant[], allProjects: ProjectDef[]): RawRow[] {
   const rows: RawRow[] = [];
   for (const project of allProjects) {
     for (const p of people) {
       const share = p.surveys.get(project.id);
       if (share === undefined) continue;
-      for (const spec of METRIC_SPECS) {
-        if (spec.cov === 0 || !project.fns.includes(spec.fn) || (spec.since ?? 0) > project.year) continue;
-        const industryFactor = FN_INDUSTRY_FACTOR[spec.fn]?.[p.company.industry] ?? 1;
-        const chance = Math.min(0.97, spec.cov * industryFactor * p.diligence * share);
-        if (makeStream(seed, ['report', p.company.code, project.id, spec.code]).uniform() >= chance) continue;
+      for (const def of METRIC_DEFS) {
+        if (def.cov === 0 || !project.fns.includes(def.fn) || (def.since ?? 0) > project.year) continue;
+        const industryFactor = FN_INDUSTRY_FACTOR[def.fn]?.[p.company.industry] ?? 1;
+        const chance = Math.min(0.97, def.cov * industryFactor * p.diligence * share);
+        if (makeStream(seed, ['report', p.company.code, project.id, def.code]).uniform() >= chance) continue;
         rows.push({
           c: p.company.code,
-          m: spec.code,
+          m: def.code,
           y: project.year,
-          v: valueOf(seed, spec, p, project),
+          v: valueOf(seed, def, p, project),
           s: project.id,
-          unit: spec.unit,
+          unit: def.unit,
         });
       }
     }
@@ -446,10 +446,10 @@ function submissions(seed: number, people: Participant[], allProjects: ProjectSp
   const out: RawRow[] = [];
   for (const row of rows) {
     const r = faults.uniform();
-    const spec = SPEC_BY_CODE.get(row.m)!;
-    const share = spec.unit === '%';
+    const def = DEF_BY_CODE.get(row.m)!;
+    const share = def.unit === '%';
     if (r < 0.0025 && (!share || row.v >= 0.02)) {
-      out.push({ ...row, v: roundTo(row.v * (share ? 100 : 1000), spec.dp) });
+      out.push({ ...row, v: roundTo(row.v * (share ? 100 : 1000), def.dp) });
     } else if (r < 0.0037 && ALTERNATIVE_UNIT[row.unit]) {
       out.push({ ...row, unit: ALTERNATIVE_UNIT[row.unit] });
     } else if (r < 0.0057) {
@@ -461,13 +461,13 @@ function submissions(seed: number, people: Participant[], allProjects: ProjectSp
   return out;
 }
 
-const SPEC_BY_CODE = new Map(METRIC_SPECS.map((s) => [s.code, s]));
+const DEF_BY_CODE = new Map(METRIC_DEFS.map((s) => [s.code, s]));
 
-function isSuspect(spec: MetricSpec, v: number): boolean {
+function isSuspect(def: MetricDef, v: number): boolean {
   if (!Number.isFinite(v)) return true;
-  if (spec.range) return v < spec.range[0] || v > spec.range[1];
-  if (spec.unit === '%' || spec.type === 'доля') return v <= 0 || v >= 1;
-  return v <= 0 || v > spec.q[2] * 25 || v < spec.q[0] / 25;
+  if (def.range) return v < def.range[0] || v > def.range[1];
+  if (def.unit === '%' || def.type === 'доля') return v <= 0 || v >= 1;
+  return v <= 0 || v > def.q[2] * 25 || v < def.q[0] / 25;
 }
 
 function cleanse(rows: RawRow[]): { observations: Observation[]; excluded: Record<string, number> } {
@@ -475,10 +475,10 @@ function cleanse(rows: RawRow[]): { observations: Observation[]; excluded: Recor
   const seen = new Set<string>();
   const observations: Observation[] = [];
   for (const { unit, ...row } of rows) {
-    const spec = SPEC_BY_CODE.get(row.m)!;
+    const def = DEF_BY_CODE.get(row.m)!;
     const key = `${row.c}|${row.m}|${row.y}|${row.s}`;
-    if (unit !== spec.unit) excluded.excluded++;
-    else if (isSuspect(spec, row.v)) excluded.suspect++;
+    if (unit !== def.unit) excluded.excluded++;
+    else if (isSuspect(def, row.v)) excluded.suspect++;
     else if (seen.has(key)) excluded.duplicate++;
     else {
       seen.add(key);
@@ -506,10 +506,10 @@ function byObservations(n: number): string {
 /** Fewest observations a project summary is published from. */
 const SUMMARY_MIN = 8;
 
-function projectReferences(observations: Observation[], allProjects: ProjectSpec[]): ReferenceSpec[] {
-  const out: ReferenceSpec[] = [];
+function projectReferences(observations: Observation[], allProjects: ProjectDef[]): ReferenceDef[] {
+  const out: ReferenceDef[] = [];
   for (const plan of PROJECT_REFERENCE_PLAN) {
-    const spec = SPEC_BY_CODE.get(plan.m)!;
+    const def = DEF_BY_CODE.get(plan.m)!;
     const per = plan.sources.map((id) =>
       observations.filter((o) => o.m === plan.m && o.s === id).map((o) => o.v).sort((a, b) => a - b),
     );
@@ -520,7 +520,7 @@ function projectReferences(observations: Observation[], allProjects: ProjectSpec
       plan.sources.length > 1 &&
       medians.length === plan.sources.length &&
       Math.abs(medians[0] - medians[1]) <= 0.15 * Math.max(Math.abs(medians[0]), Math.abs(medians[1]));
-    const round = (v: number) => roundTo(v, spec.dp);
+    const round = (v: number) => roundTo(v, def.dp);
     const years = plan.sources.map((id) => allProjects.find((p) => p.id === id)!.year);
     const n = byObservations(pooled.length);
     out.push({
@@ -544,9 +544,9 @@ function projectReferences(observations: Observation[], allProjects: ProjectSpec
 }
 
 /** Drops references that two files of the same study give differently (same metric, publisher, year). */
-function dropContradictions(refs: ReferenceSpec[]): { kept: ReferenceSpec[]; dropped: number } {
-  const keyOf = (r: ReferenceSpec) => `${r.m}|${r.org}|${r.year ?? ''}`;
-  const valuesOf = (r: ReferenceSpec) => `${r.lo}|${r.hi}|${r.med}`;
+function dropContradictions(refs: ReferenceDef[]): { kept: ReferenceDef[]; dropped: number } {
+  const keyOf = (r: ReferenceDef) => `${r.m}|${r.org}|${r.year ?? ''}`;
+  const valuesOf = (r: ReferenceDef) => `${r.lo}|${r.hi}|${r.med}`;
   const groups = new Map<string, Set<string>>();
   for (const r of refs) {
     const g = groups.get(keyOf(r)) ?? new Set<string>();
@@ -557,7 +557,7 @@ function dropContradictions(refs: ReferenceSpec[]): { kept: ReferenceSpec[]; dro
   return { kept, dropped: refs.length - kept.length };
 }
 
-function toReference(r: ReferenceSpec): Reference {
+function toReference(r: ReferenceDef): Reference {
   return {
     m: r.m,
     tier: r.tier,
@@ -583,7 +583,7 @@ export function generateBase(options: { seed?: number; factor?: number } = {}): 
   const people = makeParticipants(seed, factor, allProjects);
   const { observations, excluded } = cleanse(submissions(seed, people, allProjects));
 
-  const metricOrder = new Map(METRIC_SPECS.map((s, i) => [s.code, i]));
+  const metricOrder = new Map(METRIC_DEFS.map((s, i) => [s.code, i]));
   const candidates = [...OPEN_REFERENCES, ...INTERVIEW_REFERENCES, ...projectReferences(observations, allProjects), ...CONFLICTING_REFERENCES];
   const { kept, dropped } = dropContradictions(candidates);
   const references = kept
@@ -591,7 +591,7 @@ export function generateBase(options: { seed?: number; factor?: number } = {}): 
     .sort((a, b) => metricOrder.get(a.r.m)! - metricOrder.get(b.r.m)! || a.i - b.i)
     .map(({ r }) => toReference(r));
 
-  const metrics: Metric[] = METRIC_SPECS.map(({ code, name, fn, unit, type, dir }) => ({ code, name, fn, unit, type, dir }));
+  const metrics: Metric[] = METRIC_DEFS.map(({ code, name, fn, unit, type, dir }) => ({ code, name, fn, unit, type, dir }));
   const sources: Source[] = allProjects.map(({ id, industry, year, scope }) => ({ id, industry, year, scope }));
   const meta: DatasetMeta = { generated: GENERATED_ON, excluded_observations: excluded, excluded_references: dropped };
   return {

@@ -4,7 +4,7 @@
 
 export type Direction = 'high' | 'low' | 'band';
 
-export interface MetricSpec {
+export interface MetricDef {
   code: string;
   name: string;
   fn: string;
@@ -47,7 +47,7 @@ type Row = [
   q: [number, number, number],
   dp: number,
   cov: number,
-  extra?: Pick<MetricSpec, 'byIndustry' | 'range' | 'since'>,
+  extra?: Pick<MetricDef, 'byIndustry' | 'range' | 'since'>,
 ];
 
 const SHARE = 'доля';
@@ -271,6 +271,6 @@ const GROUPS: [string, Row[]][] = [
   [FN.log, LOGISTICS],
 ];
 
-export const METRIC_SPECS: MetricSpec[] = GROUPS.flatMap(([fn, rows]) =>
+export const METRIC_DEFS: MetricDef[] = GROUPS.flatMap(([fn, rows]) =>
   rows.map(([code, name, unit, type, dir, q, dp, cov, extra]) => ({ code, name, fn, unit, type, dir, q, dp, cov, ...extra })),
 );

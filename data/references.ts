@@ -3,7 +3,7 @@
 // most foreign ruble figures sit above the base's own medians), square feet to m², per-$1B
 // staffing to revenue per FTE in million rubles.
 
-export interface ReferenceSpec {
+export interface ReferenceDef {
   m: string;
   tier: 'A' | 'B';
   kind: string;
@@ -18,7 +18,7 @@ export interface ReferenceSpec {
 
 const USD = 'Пересчёт из долларов США по курсу 75 ₽/$, без поправки на уровень зарплат.';
 
-export const OPEN_REFERENCES: ReferenceSpec[] = [
+export const OPEN_REFERENCES: ReferenceDef[] = [
   { m: 'FIN.AP.COST_PER_INVOICE', tier: 'A', kind: 'open', lo: 155, hi: 750, med: 437, org: 'APQC Open Standards Benchmarking', url: 'https://www.proquest.com/trade-journals/metric-month-accounts-payable-cost/docview/1994115781/se-2', note: `Около 1 500 организаций. ${USD} Порядок величины подтверждает Ardent Partners.` },
   { m: 'FIN.AP.COST_PER_INVOICE', tier: 'B', kind: 'open', lo: null, hi: null, med: 705, org: 'Ardent Partners', year: 2024, url: 'https://payablesplace.ardentpartners.com/2024/09/follow-the-best-in-class-in-ap', note: `Среднее, полная стоимость с ИТ и накладными расходами. ${USD}` },
   { m: 'FIN.AP.INVOICES_PER_FTE', tier: 'B', kind: 'open', lo: 6488, hi: 20964, med: null, org: 'APQC', year: 2023, url: 'https://www.cfo.com/news/accounts-payable-performance-perry-wiggins-metric-month-october-2023/695512/', note: '25-й и 75-й процентили; медиана не опубликована.' },
@@ -80,13 +80,13 @@ export const OPEN_REFERENCES: ReferenceSpec[] = [
 ];
 
 // Estimates a project team gave from interviews, for metrics the surveys have not collected.
-export const INTERVIEW_REFERENCES: ReferenceSpec[] = [
+export const INTERVIEW_REFERENCES: ReferenceDef[] = [
   { m: 'LOG.TRANSPORT.COST_TO_REVENUE', tier: 'B', kind: 'project', lo: 0.018, hi: 0.035, med: null, org: 'Проект P2024-RTL', year: 2024, note: 'Оценка по интервью с участниками, без наблюдений в базе.' },
 ];
 
 // Two files of the same study that disagree: neither figure can be trusted, so both are dropped
 // when the base is built and only counted.
-export const CONFLICTING_REFERENCES: ReferenceSpec[] = [
+export const CONFLICTING_REFERENCES: ReferenceDef[] = [
   { m: 'HR.RECRUIT.COST_PER_HIRE', tier: 'B', kind: 'open', lo: null, hi: null, med: 331.9, org: 'SHRM Talent Acquisition Benchmarking', year: 2017, url: 'https://www.scribd.com/document/495999184/2017-Talent-Acquisition-Benchmarking' },
   { m: 'HR.RECRUIT.COST_PER_HIRE', tier: 'B', kind: 'open', lo: null, hi: null, med: 1120.2, org: 'SHRM Talent Acquisition Benchmarking', year: 2017, url: 'https://www.hcmi.co/post/recruitment-benchmarks' },
 ];

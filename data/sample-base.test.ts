@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Bench, BUCKET_ORDER, K_MIN, stakeModel, type Cell, type Dataset } from '../src/engine';
 import { PRACTICES } from '../src/practices';
 import { formatDataset, generateBase, SAMPLE_PARTICIPANT } from './generator';
-import { METRIC_SPECS } from './metrics';
+import { METRIC_DEFS } from './metrics';
 import { datasetToSql } from './sql';
 
 const committedJson = readFileSync(join(__dirname, 'sample-base.json'), 'utf8');
@@ -189,10 +189,10 @@ describe('metrics', () => {
   });
 
   test('the medians of the whole base sit where a real benchmark puts them', () => {
-    const off = METRIC_SPECS.filter((spec) => {
-      const cell = bench.cell(spec.code, null, null);
-      if (!cell || !cell.open || spec.byIndustry) return false;
-      return cell.med < spec.q[0] * 0.8 || cell.med > spec.q[2] * 1.25;
+    const off = METRIC_DEFS.filter((def) => {
+      const cell = bench.cell(def.code, null, null);
+      if (!cell || !cell.open || def.byIndustry) return false;
+      return cell.med < def.q[0] * 0.8 || cell.med > def.q[2] * 1.25;
     }).map((s) => s.code);
     expect(off).toEqual([]);
   });
