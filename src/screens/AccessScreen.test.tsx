@@ -1,9 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { secureGet } from '../access';
 import { LIGHT } from '../ui';
-import { Screens, freshDevice, holdAnswers, record, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
+import {
+  Screens,
+  expectBusyUntilAnswered,
+  freshDevice,
+  record,
+  renderApp,
+  scriptedBackend,
+  type Backend,
+} from './__fixtures__/backend';
+import { textsInOrder } from './__fixtures__/texts';
 import { AccountRows, statusOf } from './account';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
@@ -42,18 +51,6 @@ describe('statusOf', () => {
     expect(statusOf(status)).toEqual({ text, tone, title });
   });
 });
-
-/** Every text under the rendered tree, in reading order. */
-function textsInOrder(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') out.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return out;
-}
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -303,13 +300,7 @@ describe('busy buttons', () => {
     ['DangerDelete', openDeletion, 'Да, удалить', 'Удаляем…'],
   ])('%s: %p reads %p and is inactive until the answer comes', async (_, open, caption, busyCaption) => {
     await open();
-    const release = holdAnswers(backend);
-    press(caption);
-    const busy = screen.getByRole('button', { name: busyCaption });
-    expect(busy).toBeBusy();
-    expect(busy).toBeDisabled();
-    await release();
-    await waitFor(() => expect(screen.queryByRole('button', { name: busyCaption })).toBeNull());
+    await expectBusyUntilAnswered(backend, caption, busyCaption);
   });
 });
 

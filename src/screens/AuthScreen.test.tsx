@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { OPERATOR_CONTACT, OPERATOR_DATIVE } from '../config';
@@ -8,6 +8,7 @@ import {
   Jump,
   NOT_CONFIGURED,
   Screens,
+  expectBusyUntilAnswered,
   freshDevice,
   holdAnswers,
   renderApp,
@@ -381,13 +382,7 @@ describe('busy captions', () => {
     ['Forgot', openForgot, 'Отправить письмо', 'Отправляем…'],
   ])('%s: %p reads %p and is inactive until the answer comes', async (_, open, caption, busyCaption) => {
     await open();
-    const release = holdAnswers(backend);
-    press(caption);
-    const busy = screen.getByRole('button', { name: busyCaption });
-    expect(busy).toBeBusy();
-    expect(busy).toBeDisabled();
-    await release();
-    await waitFor(() => expect(screen.queryByRole('button', { name: busyCaption })).toBeNull());
+    await expectBusyUntilAnswered(backend, caption, busyCaption);
   });
 });
 

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Company, Dataset, Metric, Observation } from '../engine';
-import { BenchProvider } from '../workspace';
 import { Base } from './Base';
+import { showOverBase } from './__fixtures__/bench';
+import { textsInOrder } from './__fixtures__/texts';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,15 +57,8 @@ const BASE: Dataset = {
 };
 
 async function show(dataset: Dataset = BASE, values?: Record<string, number>) {
-  await AsyncStorage.clear();
-  if (values) await AsyncStorage.setItem('telvor.values', JSON.stringify(values));
   const onMetric = jest.fn();
-  render(
-    <BenchProvider dataset={dataset}>
-      <Base onMetric={onMetric} />
-    </BenchProvider>,
-  );
-  await screen.findByRole('header', { name: 'База бенчмарков' });
+  await showOverBase(dataset, <Base onMetric={onMetric} />, 'База бенчмарков', values ? { 'telvor.values': values } : {});
   return onMetric;
 }
 
@@ -75,17 +69,6 @@ const tiles = () =>
   screen.queryAllByRole('button', { name: /, открыть карточку$/ }).map((t) => t.props.accessibilityLabel.replace(', открыть карточку', ''));
 const listHint = (count: string, tail = '.') =>
   `${count} · ячейка «все отрасли × все диапазоны». Медиана показана только для открытых ячеек${tail}`;
-/** Every text under the rendered tree, in reading order. */
-function textsInOrder(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') out.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return out;
-}
 
 const OWN_TAIL = '; ваши значения — точкой, их можно тянуть прямо здесь.';
 

@@ -8,6 +8,7 @@ import { PRACTICES, byId } from '../practices';
 import { LIGHT } from '../ui';
 import { BenchProvider, KEYS } from '../workspace';
 import { Maturity, scalePos } from './Maturity';
+import { showOverBase } from './__fixtures__/bench';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,16 +57,9 @@ function all(groups: readonly MaturityGroup[], level: number): Record<string, nu
 const funcGroup = (id: string) => FUNC.filter((g) => g.id === id);
 
 async function show({ oco = {}, fn = {}, values }: Stored = {}, props: { onPractices?: () => void } = {}) {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(KEYS.maturity, JSON.stringify({ oco, fn }));
-  if (values) await AsyncStorage.setItem(KEYS.values, JSON.stringify(values));
   const onBack = jest.fn();
-  render(
-    <BenchProvider dataset={BASE}>
-      <Maturity onBack={onBack} {...props} />
-    </BenchProvider>,
-  );
-  await screen.findByRole('header', { name: 'Зрелость' });
+  const stored = { [KEYS.maturity]: { oco, fn }, ...(values ? { [KEYS.values]: values } : {}) };
+  await showOverBase(BASE, <Maturity onBack={onBack} {...props} />, 'Зрелость', stored);
   return { onBack };
 }
 
@@ -99,13 +93,7 @@ describe('before any answer', () => {
   });
 
   test('a base without functions shows a dash for the function, no chips, and takes no function answer', async () => {
-    await AsyncStorage.clear();
-    render(
-      <BenchProvider dataset={{ ...BASE, metrics: [], observations: [] }}>
-        <Maturity onBack={jest.fn()} />
-      </BenchProvider>,
-    );
-    await screen.findByRole('header', { name: 'Зрелость' });
+    await showOverBase({ ...BASE, metrics: [], observations: [] }, <Maturity onBack={jest.fn()} />, 'Зрелость');
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Финансы' })).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: FUNC[0].qs[0].lv[0] }));

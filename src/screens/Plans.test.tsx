@@ -3,18 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { LIGHT } from '../ui';
 import { Plans } from './Plans';
-
-/** Every text under the rendered tree, in reading order. */
-function textsInOrder(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') out.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return out;
-}
+import { textsInOrder } from './__fixtures__/texts';
 
 /** The style of the nearest bordered box around a text: the plan's card. */
 function cardOf(title: string) {

@@ -2,18 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { byId, PRACTICES } from '../practices';
 import { Practices } from './Practices';
-
-/** Every text under the rendered tree, in reading order. */
-function textsInOrder(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') out.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-  };
-  walk(screen.toJSON());
-  return out;
-}
+import { textsInOrder } from './__fixtures__/texts';
 
 const UNIVERSAL = 'Работают в любой функции';
 const BOUND = 'Под конкретные процессы';

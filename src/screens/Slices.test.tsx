@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Company, Dataset, Metric } from '../engine';
 import { LIGHT } from '../ui';
-import { BenchProvider } from '../workspace';
 import { Slices } from './Slices';
+import { showOverBase } from './__fixtures__/bench';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -63,15 +63,8 @@ const BASE: Dataset = {
 };
 
 async function show(stored: Record<string, unknown> = {}, dataset: Dataset = BASE) {
-  await AsyncStorage.clear();
-  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, JSON.stringify(value));
   const onMetric = jest.fn();
-  render(
-    <BenchProvider dataset={dataset}>
-      <Slices onMetric={onMetric} />
-    </BenchProvider>,
-  );
-  await screen.findByRole('header', { name: 'Срезы' });
+  await showOverBase(dataset, <Slices onMetric={onMetric} />, 'Срезы', stored);
   return onMetric;
 }
 

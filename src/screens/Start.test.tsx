@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { BaseStats, Company, Dataset, Metric, Observation } from '../engine';
-import { BenchProvider } from '../workspace';
 import { Start, baseSentence } from './Start';
+import { showOverBase } from './__fixtures__/bench';
+import { textsInOrder } from './__fixtures__/texts';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -48,15 +48,8 @@ const BASE: Dataset = {
 };
 
 async function show(dataset: Dataset = BASE, stored: Record<string, unknown> = {}) {
-  await AsyncStorage.clear();
-  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, JSON.stringify(value));
   const calls = { onBack: jest.fn(), onProfile: jest.fn(), onMetrics: jest.fn(), onPulse: jest.fn(), onTools: jest.fn() };
-  render(
-    <BenchProvider dataset={dataset}>
-      <Start {...calls} />
-    </BenchProvider>,
-  );
-  await screen.findByRole('header', { name: 'С чего начать' });
+  await showOverBase(dataset, <Start {...calls} />, 'С чего начать', stored);
   return calls;
 }
 
@@ -157,13 +150,7 @@ describe('fixed texts', () => {
   test('the steps are numbered 1 to 4 in their order', async () => {
     await show();
     const titles = ['Сказать, кто вы', 'Выставить свои значения', 'Посмотреть, что получилось', 'Попробовать инструменты'];
-    const texts: string[] = [];
-    const walk = (node: unknown) => {
-      if (typeof node === 'string') texts.push(node);
-      else if (Array.isArray(node)) node.forEach(walk);
-      else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
-    };
-    walk(screen.toJSON());
+    const texts = textsInOrder();
     expect(titles.map((title) => texts[texts.indexOf(title) - 1])).toEqual(['1', '2', '3', '4']);
   });
 });

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FUNC, OCO } from '../maturity';
-import { BenchProvider, KEYS } from '../workspace';
+import { KEYS } from '../workspace';
 import { BASE } from '../workspace/__fixtures__/base';
 import { Tools } from './Tools';
+import { showOverBase } from './__fixtures__/bench';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -15,15 +15,8 @@ const threeCentre = Object.fromEntries(OCO[0].qs.slice(0, 3).map((q) => [q.id, 2
 const allFunction = Object.fromEntries(FUNC.flatMap((g) => g.qs.map((q) => [q.id, 3])));
 
 async function show(maturity?: { oco: Record<string, number>; fn: Record<string, Record<string, number>> }) {
-  await AsyncStorage.clear();
-  if (maturity) await AsyncStorage.setItem(KEYS.maturity, JSON.stringify(maturity));
   const onGo = jest.fn();
-  render(
-    <BenchProvider dataset={BASE}>
-      <Tools onGo={onGo} />
-    </BenchProvider>,
-  );
-  await screen.findByRole('header', { name: 'Инструменты' });
+  await showOverBase(BASE, <Tools onGo={onGo} />, 'Инструменты', maturity ? { [KEYS.maturity]: maturity } : {});
   return { onGo };
 }
 

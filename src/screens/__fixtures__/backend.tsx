@@ -1,6 +1,6 @@
 // A scripted backend for screen tests: the few auth paths, database functions and edge functions
 // the sign-in and access screens reach, answered from a small in-memory account table.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -167,6 +167,20 @@ export function holdAnswers(backend: Backend) {
     backend.state.hold = null;
     await act(async () => release());
   };
+}
+
+/**
+ * Presses the button `caption` with every answer held: it must read `busyCaption`, busy and
+ * disabled, until the answer comes, and read it no longer afterwards.
+ */
+export async function expectBusyUntilAnswered(backend: Backend, caption: string, busyCaption: string) {
+  const release = holdAnswers(backend);
+  fireEvent.press(screen.getByRole('button', { name: caption }));
+  const busy = screen.getByRole('button', { name: busyCaption });
+  expect(busy).toBeBusy();
+  expect(busy).toBeDisabled();
+  await release();
+  await waitFor(() => expect(screen.queryByRole('button', { name: busyCaption })).toBeNull());
 }
 
 /** Forget what an earlier test left on the device: session, connection override, offline copy. */
