@@ -26,7 +26,7 @@ export function PracticeRow({ item, open = false }: { item: Practice; open?: boo
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.t}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((x) => !x)}
         style={styles.head}
       >
