@@ -87,6 +87,22 @@ describe('RubTiles', () => {
     expect(styleOf(screen.getByText('2 млн ₽')).fontSize).toBeGreaterThan(styleOf(screen.getByText('1,3 млн ₽')).fontSize as number);
     expect(screen.getByText('1,3 млн ₽').props.numberOfLines).toBe(1);
   });
+
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+
+  test.each([
+    ['fits: the size stays', 90, 70, 18],
+    ['twice too wide: half the size', 45, 90, 9],
+    ['a little too wide: shrinks in half points', 78, 90, 15.5],
+    ['far too wide: never below half the size', 10, 90, 9],
+  ])('the base amount on one line, %s', (_case, room, natural, size) => {
+    render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
+    const shown = screen.getByText('274 млн ₽');
+    fireEvent(shown.parent!.parent!, 'layout', layout(room));
+    fireEvent(screen.getAllByTestId('rub-measure', { includeHiddenElements: true })[1], 'layout', layout(natural));
+    expect(styleOf(screen.getByText('274 млн ₽')).fontSize).toBe(size);
+    expect(screen.getByText('274 млн ₽').props.numberOfLines).toBe(1);
+  });
 });
 
 describe('RefStrip', () => {
