@@ -10,6 +10,11 @@ import { Strip } from './Strip';
 type AnyStyle = Record<string, unknown>;
 const styleOf = (id: string): AnyStyle => (StyleSheet.flatten(screen.getByTestId(id).props.style) as AnyStyle) ?? {};
 const NAME = 'Ваше значение: Стоимость счёта';
+/** Where a label or caption is drawn: its row's top and the left edge it is placed at. */
+const placed = (id: string) => ({
+  top: styleOf(`strip-row-${id}`).top,
+  left: styleOf(`strip-at-${id}`).width,
+});
 
 function setup(props: Partial<Parameters<typeof Strip>[0]> = {}) {
   const onLive = jest.fn();
@@ -41,10 +46,31 @@ describe('Strip drawing', () => {
   test('big strip labels the median in gold, quartiles and tails in fmt without unit', () => {
     setup({ big: true, cell: cell({ q1: 40 }) });
     const med = StyleSheet.flatten(screen.getByText('55').props.style);
-    expect(med).toMatchObject({ color: LIGHT.goldInk, fontWeight: '700', top: 0, left: '21.5%' });
+    expect(med).toMatchObject({ color: LIGHT.goldInk, fontWeight: '700' });
+    expect(placed('med')).toEqual({ top: 0, left: '21.5%' });
     // Q1 lies within 11 % of the median's position and moves one row down; Q3, 11.25 % away, stays.
-    expect(StyleSheet.flatten(screen.getByText('40').props.style)).toMatchObject({ top: 11, color: LIGHT.ink3 });
-    expect(StyleSheet.flatten(screen.getByText('77,5').props.style)).toMatchObject({ top: 0 });
+    expect(StyleSheet.flatten(screen.getByText('40').props.style)).toMatchObject({ color: LIGHT.ink3 });
+    expect(placed('q1').top).toBe(11);
+    expect(placed('q3').top).toBe(0);
+    expect(placed('p5')).toEqual({ top: 11, left: '1.25%' });
+    expect(placed('p95')).toEqual({ top: 11, left: '41.75%' });
+  });
+
+  test.each([
+    [10, '0%'],
+    [60, '24%'],
+    [200, '80%'],
+  ])('the caption of a value at %p starts 6 %% left of the point, within 0..80 %%', (you, left) => {
+    setup({ big: true, you });
+    expect(placed('caption')).toEqual({ top: 44, left });
+  });
+
+  test('labels and captions stay on one line: a text too wide for the room before the edge moves left instead', () => {
+    setup({ big: true, you: 200 });
+    const row = StyleSheet.flatten(screen.getByTestId('strip-row-caption').props.style);
+    expect(row).toMatchObject({ position: 'absolute', left: 0, right: 0, flexDirection: 'row' });
+    expect(styleOf('strip-at-caption').flexShrink).toBe(1);
+    expect(styleOf('strip-text-caption').flexShrink).toBe(0);
     expect(screen.getByText('14,5')).toBeTruthy();
     expect(screen.getByText('95,5')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 
 import { fmt, fmtU, makeScale, roundTo, sliderBounds, verdict, type Cell, type Metric, type ValueScale } from '../../engine';
@@ -31,6 +31,21 @@ const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x
 
 /** Left edge, in percent, of a label centred near a position. */
 const labelAt = (x: number, max: number) => `${clamp(x - 6, 0, max)}%` as const;
+
+/**
+ * A one-line text whose left edge sits at `at`; a text too wide for the room left of it moves
+ * left just enough to end at the strip's edge instead of wrapping onto a second line.
+ */
+function Placed({ id, at, top, children }: { id: string; at: `${number}%`; top: number; children: ReactNode }) {
+  return (
+    <View testID={`strip-row-${id}`} style={[styles.layer, styles.placedRow, { top }]}>
+      <View testID={`strip-at-${id}`} style={[styles.placedGap, { width: at }]} />
+      <View testID={`strip-text-${id}`} style={styles.placedText}>
+        {children}
+      </View>
+    </View>
+  );
+}
 
 export function Strip(props: StripProps) {
   const { cell, you, metric, big = false, kind = 'own', live, onCommit } = props;
@@ -166,31 +181,28 @@ export function Strip(props: StripProps) {
       ) : null}
       {/* A mouse drag across the strip would otherwise select the figures on the web. */}
       {labels.map((l) => (
-        <Text
-          key={l.key}
-          selectable={false}
-          style={[
-            styles.layer,
-            styles.label,
-            { left: labelAt(scale.x(l.value), 88), top: l.top, color: l.strong ? p.goldInk : p.ink3 },
-            l.strong && styles.labelStrong,
-          ]}
-        >
-          {fmt(l.value, metric.unit)}
-        </Text>
+        <Placed key={l.key} id={l.key} at={labelAt(scale.x(l.value), 88)} top={l.top}>
+          <Text
+            selectable={false}
+            style={[styles.label, { color: l.strong ? p.goldInk : p.ink3 }, l.strong && styles.labelStrong]}
+          >
+            {fmt(l.value, metric.unit)}
+          </Text>
+        </Placed>
       ))}
       {big && shown !== null ? (
-        <Text selectable={false} style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color }]}>
-          {`${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}`}
-        </Text>
+        <Placed id="caption" at={labelAt(pointX, 80)} top={CAPTION_TOP}>
+          <Text selectable={false} style={[styles.caption, { color }]}>
+            {`${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}`}
+          </Text>
+        </Placed>
       ) : null}
       {big && shown === null && interactive ? (
-        <Text
-          selectable={false}
-          style={[styles.layer, styles.caption, { left: labelAt(pointX, 80), top: CAPTION_TOP, color: p.goldInk }]}
-        >
-          ПОТЯНИТЕ ТОЧКУ
-        </Text>
+        <Placed id="caption" at={labelAt(pointX, 80)} top={CAPTION_TOP}>
+          <Text selectable={false} style={[styles.caption, { color: p.goldInk }]}>
+            ПОТЯНИТЕ ТОЧКУ
+          </Text>
+        </Placed>
       ) : null}
     </View>
   );
@@ -202,6 +214,9 @@ const styles = StyleSheet.create({
   hairline: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
   medianTick: { width: 2, marginLeft: -1 },
   grip: { position: 'absolute', width: GRIP, height: GRIP, marginLeft: -GRIP / 2 },
+  placedRow: { left: 0, right: 0, flexDirection: 'row' },
+  placedGap: { flexShrink: 1 },
+  placedText: { flexShrink: 0 },
   label: { fontSize: 9.5 },
   labelStrong: { fontWeight: '700' },
   caption: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.5 },
