@@ -62,7 +62,8 @@ describe('Effect', () => {
     ).toBeTruthy();
     expect(
       screen.getByText(
-        'Против заявленных 60 %. Экономия 77 с на документе × 42 000 документов = 898 часов × 1 150 ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.',
+        // The digit groups of 42 000 and 1 150 are joined by non-breaking spaces, so a line never ends inside an amount.
+        'Против заявленных 60 %. Экономия 77 с на документе × 42\u00a0000 документов = 898 часов × 1\u00a0150 ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.',
       ),
     ).toBeTruthy();
     expect(screen.getByText('Замер по 12 наблюдениям до и 12 после, тот же оператор, тот же тип документа.')).toBeTruthy();

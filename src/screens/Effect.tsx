@@ -5,6 +5,7 @@ import { AppBar, Card, CtxBar, Hint, Label, display, usePalette } from '../ui';
 import { BA, type DemoElementPair } from './demo';
 
 const DOCUMENTS_PER_YEAR = 42_000;
+const FTE_HOUR_COST = 1_150;
 const MIN_AFTER_BAR = 4;
 // The element whose automation failed is named in the verdict by its place in the list.
 const RECONCILIATION = 2;
@@ -95,7 +96,7 @@ export function Effect({ onBack }: { onBack: () => void }) {
           <Label color={p.brand}>Подтверждённый эффект</Label>
           <Text style={[styles.big, { color: p.brand }, display()]}>{`${f.confirmed} %`}</Text>
           <Hint>
-            {`Против заявленных 60 %. Экономия ${f.saved} с на документе × 42 000 документов = ${ru(f.hours, 0)} часов × 1 150 ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.`}
+            {`Против заявленных 60 %. Экономия ${f.saved} с на документе × ${ru(DOCUMENTS_PER_YEAR, 0)} документов = ${ru(f.hours, 0)} часов × ${ru(FTE_HOUR_COST, 0)} ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.`}
           </Hint>
         </Card>
       </ScrollView>
