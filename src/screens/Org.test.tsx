@@ -6,6 +6,9 @@ import { ORG, density, type DemoParameter } from './demo';
 import { DemoDensity, DemoStrip, Org, densityPath } from './Org';
 import { OrgDetail } from './OrgDetail';
 
+// A recognisable chart font shows which drawn captions take it.
+jest.mock('../ui/chartFont', () => ({ CHART_FONT: 'ChartTestFont' }));
+
 type AnyStyle = Record<string, unknown>;
 const styleOf = (el: { props: { style?: unknown } }): AnyStyle =>
   (StyleSheet.flatten(el.props.style as never) as AnyStyle | undefined) ?? {};
@@ -81,6 +84,16 @@ describe('Org', () => {
     expect(valueLabels.every((t) => (t.font as Props).textAnchor === 'end')).toBe(true);
     const columns = texts.filter((t) => first(t.y) === 162);
     expect(columns.map((t) => first(t.x))).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 30 + (282 * (i + 0.5)) / 7));
+  });
+
+  test('every caption of the drawings is set in the chart font, not the browser default', () => {
+    renderOrg();
+    render(<DemoDensity m={span} />);
+    const fonts = screen.UNSAFE_root
+      .findAll((n: { type: unknown }) => n.type === 'RNSVGText')
+      .map((n: { props: { font?: { fontFamily?: unknown } } }) => n.props.font?.fontFamily);
+    expect(fonts.length).toBeGreaterThanOrEqual(3);
+    expect(fonts.filter((f: unknown) => f !== 'ChartTestFont')).toEqual([]);
   });
 
   test('the hierarchy pyramid widens downwards, its two lowest levels marked as extra', () => {

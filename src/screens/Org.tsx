@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { AppBar, Badge, Card, CtxBar, Hint, Label, display, usePalette, vColor } from '../ui';
+import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, usePalette, vColor } from '../ui';
 import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter } from './demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
@@ -115,13 +115,13 @@ export function DemoDensity({ m }: { m: DemoParameter }) {
       <Line testID="demo-density-median" x1={medX} y1={10} x2={medX} y2={74} stroke={p.ink2} strokeWidth={1.5} strokeDasharray="3 3" />
       <Line testID="demo-density-you" x1={youX} y1={6} x2={youX} y2={74} stroke={color} strokeWidth={2} />
       <Circle cx={youX} cy={6} r={4} fill={color} />
-      <SvgText x={6} y={90} fontSize={9} fill={p.ink3} textAnchor="start">
+      <SvgText fontFamily={CHART_FONT} x={6} y={90} fontSize={9} fill={p.ink3} textAnchor="start">
         {fmt(m.min, m)}
       </SvgText>
-      <SvgText x={316} y={90} fontSize={9} fill={p.ink3} textAnchor="end">
+      <SvgText fontFamily={CHART_FONT} x={316} y={90} fontSize={9} fill={p.ink3} textAnchor="end">
         {fmt(m.max, m)}
       </SvgText>
-      <SvgText x={medX} y={90} fontSize={9} fill={p.ink2} textAnchor="middle">
+      <SvgText fontFamily={CHART_FONT} x={medX} y={90} fontSize={9} fill={p.ink2} textAnchor="middle">
         медиана
       </SvgText>
     </Svg>
@@ -189,12 +189,12 @@ function ScaleChart() {
         <Line key={`grid:${v}`} x1={30} y1={scatterY(v)} x2={312} y2={scatterY(v)} stroke={p.ruleSoft} strokeWidth={1} />
       ))}
       {GRID_VALUES.map((v) => (
-        <SvgText key={`value:${v}`} x={24} y={scatterY(v) + 3} fontSize={9} fill={p.ink3} textAnchor="end">
+        <SvgText fontFamily={CHART_FONT} key={`value:${v}`} x={24} y={scatterY(v) + 3} fontSize={9} fill={p.ink3} textAnchor="end">
           {String(v)}
         </SvgText>
       ))}
       {COLUMN_LABELS.map((text, i) => (
-        <SvgText key={`column:${text}`} x={scatterX(i)} y={162} fontSize={8.5} fill={p.ink3} textAnchor="middle">
+        <SvgText fontFamily={CHART_FONT} key={`column:${text}`} x={scatterX(i)} y={162} fontSize={8.5} fill={p.ink3} textAnchor="middle">
           {text}
         </SvgText>
       ))}
@@ -203,10 +203,10 @@ function ScaleChart() {
       )}
       <Line x1={ownX} y1={14} x2={ownX} y2={142} stroke={p.bad} strokeWidth={1} strokeDasharray="3 3" />
       <Circle testID="org-scatter-own" cx={ownX} cy={ownY} r={6} fill={p.bad} stroke={p.surface} strokeWidth={2.5} />
-      <SvgText x={ownX + 11} y={ownY + 3.5} fontSize={9.5} fontWeight="600" fill={p.bad}>
+      <SvgText fontFamily={CHART_FONT} x={ownX + 11} y={ownY + 3.5} fontSize={9.5} fontWeight="600" fill={p.bad}>
         вы 4,1
       </SvgText>
-      <SvgText x={30} y={174} fontSize={8.5} fill={p.ink3}>
+      <SvgText fontFamily={CHART_FONT} x={30} y={174} fontSize={8.5} fill={p.ink3}>
         численность группы
       </SvgText>
     </Svg>
