@@ -1,13 +1,16 @@
 import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
 import { DISPLAY_FAMILY, setDisplayReady } from '../ui';
+import { dropAuthFragment } from './authFragment';
 import { Gate } from './Gate';
 
 export default function App() {
   const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
+  useEffect(dropAuthFragment, []);
   setDisplayReady(loaded === true);
   if (!loaded && !failed) return null;
   return (
