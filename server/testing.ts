@@ -47,12 +47,24 @@ export class Api {
       ...init.headers,
     };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
-    const res = await fetch(`${this.url}${pathAndQuery}`, {
-      method: init.method ?? 'POST',
-      headers,
-      body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
-      redirect: 'manual',
-    });
+    const send = () =>
+      fetch(`${this.url}${pathAndQuery}`, {
+        method: init.method ?? 'POST',
+        headers,
+        body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+        redirect: 'manual',
+      });
+    let res: Response;
+    try {
+      res = await send();
+    } catch (error) {
+      // Now and then a pooled keep-alive connection is closed by the server just as the next
+      // request goes out on it; the test client then sees "other side closed", sometimes after the
+      // server has already acted on the request. One more attempt on a fresh connection tells that
+      // apart from a server that is really down; callers that create things allow for the repeat.
+      if (!isClosedConnection(error)) throw error;
+      res = await send();
+    }
     const text = await res.text();
     let body: unknown = null;
     if (text !== '') {
@@ -127,7 +139,19 @@ export async function register(api: Api, data: Record<string, unknown> = {}, ema
     request_note: '',
     ...data,
   });
-  const body = res.body as { access_token?: string; refresh_token?: string; user?: { id: string } };
-  if (res.status !== 200 || !body.access_token) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
+  const answer = isAlreadyRegistered(res) ? await api.signIn(address, password) : res;
+  const body = answer.body as { access_token?: string; refresh_token?: string; user?: { id: string } };
+  if (answer.status !== 200 || !body.access_token) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return { email: address, password, token: body.access_token, refresh: body.refresh_token as string, id: (body.user as { id: string }).id };
+}
+
+function isClosedConnection(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return code === 'UND_ERR_SOCKET' || code === 'ECONNRESET' || code === 'EPIPE';
+}
+
+// A fresh address can only be "already registered" when the sign-up was repeated after a closed
+// connection (see Api.call) and the first attempt went through.
+function isAlreadyRegistered(res: Answer): boolean {
+  return res.status === 422 && (res.body as { error_code?: unknown } | null)?.error_code === 'user_already_exists';
 }
