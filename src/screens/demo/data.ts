@@ -1,3 +1,5 @@
+import { BUCKET_ORDER } from '../../engine';
+
 /** "low" — lower is better, "high" — higher is better, "band" — inside the interquartile corridor is right. */
 export type DemoDirection = 'low' | 'high' | 'band';
 
@@ -49,15 +51,8 @@ export const PROFILE: Readonly<{ industry: string; bucket: string }> = Object.fr
   bucket: '2 501–5 000',
 });
 
-export const BUCKETS: readonly string[] = Object.freeze([
-  'до 1 000',
-  '1 000–2 500',
-  '2 501–5 000',
-  '5 001–10 000',
-  '10 001–50 000',
-  '50 001–100 000',
-  '100 001–1 000 000',
-]);
+/** The headcount buckets of the base without "н/д": the sample organisation's size is known. */
+export const BUCKETS: readonly string[] = Object.freeze(BUCKET_ORDER.filter((bucket) => bucket !== 'н/д'));
 
 const PARAMETERS: DemoParameter[] = [
   {
