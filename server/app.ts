@@ -170,6 +170,18 @@ async function seedBase(db: LocalDb, seed: BaseDocument | null | undefined, name
   }
 }
 
+/** Ctrl+C or a stop from the system closes the server (and its database) before the process ends. */
+export function stopOnSignals(server: RunningServer): void {
+  const stop = () => {
+    server.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
   const host = options.host ?? '127.0.0.1';

@@ -1,6 +1,6 @@
 // `npm run backend`: the local backend with settings from the environment.
 import path from 'node:path';
-import { DEFAULT_SEED_BASE, ROOT_DIR, startServer, type RunningServer } from './app.ts';
+import { DEFAULT_SEED_BASE, ROOT_DIR, startServer, stopOnSignals, type RunningServer } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 
 function relative(file: string): string {
@@ -42,14 +42,7 @@ async function main(): Promise<void> {
   console.log(`почта: ${server.url}/dev/mail`);
   for (const line of defaults) console.log(`по умолчанию: ${line}`);
 
-  const stop = () => {
-    server.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 void main();

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT_DIR, startServer, type RunningServer } from './app.ts';
+import { ROOT_DIR, startServer, stopOnSignals, type RunningServer } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 import { publishableKey } from './jwt.ts';
 
@@ -154,14 +154,7 @@ async function main(): Promise<void> {
   } catch (error) {
     throw new Error(`сервер не запустился: ${error instanceof Error ? error.message : String(error)}`);
   }
-  const stop = () => {
-    server.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 
   const demoPasswordSet = Boolean(process.env.DEMO_PASSWORD);
   const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
