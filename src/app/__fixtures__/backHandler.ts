@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 /** The hardware back button: handlers run newest first until one consumes the press. */
 export function fakeBackHandler() {
@@ -20,7 +20,7 @@ export function fakeBackHandler() {
     press(): boolean {
       let consumed = false;
       act(() => {
-        for (let i = handlers.length - 1; i >= 0 && !consumed; i--) consumed = handlers[i]() === true;
+        for (let i = handlers.length - 1; i >= 0 && !consumed; i--) consumed = handlers[i]({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true;
       });
       return consumed;
     },
