@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
 import { AppBar, usePalette } from '../ui';
-import { runningUpdateId } from '../update';
+import { fmtDate } from '../engine';
+import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
-import { fmtDate } from './fmtDate';
-import { ENTRY_TITLES, SCREENS, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
-import { installedVersion } from './version';
+import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { SCREENS } from './screens';
 
 function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (

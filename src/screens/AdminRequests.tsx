@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAccess, type AccessRequestRow } from '../access';
-import { fmtDate } from '../app/fmtDate';
+import { fmtDate } from '../engine';
 import { AppBar, Badge, Card, Chip, ChipRow, FormButton, Hint, LinkText, Msg, usePalette } from '../ui';
 import { statusOf } from './account';
 

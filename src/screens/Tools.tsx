@@ -1,14 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PlainKind } from '../app/navigation';
 import { plural } from '../engine';
 import { fmt1, score, total, type MaturityScore } from '../maturity';
 import { AppBar, Badge, Card, Hint, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
-type Go = (kind: PlainKind) => void;
+/** The screens the tools menu opens. */
+export type ToolKind = 'maturity' | 'org' | 'norm' | 'effect';
 
-const DEMO_TOOLS: readonly { kind: PlainKind; title: string; description: string; meta: string }[] = [
+type Go = (kind: ToolKind) => void;
+
+const DEMO_TOOLS: readonly { kind: ToolKind; title: string; description: string; meta: string }[] = [
   {
     kind: 'org',
     title: 'Оргпараметры',
