@@ -1,4 +1,5 @@
 export * from './types';
+export * from './guards';
 export * from './bench';
 export * from './format';
 export * from './verdict';

@@ -6,6 +6,7 @@ import {
   FTE_COST_DEFAULT,
   fmt,
   fmtU,
+  isFiniteNumber,
   K_MIN,
   makeScale,
   passport,
@@ -60,7 +61,6 @@ type Props = {
 
 const companies = (n: number) => plural(n, 'компания', 'компании', 'компаний');
 
-const present = (x: number | null | undefined): x is number => typeof x === 'number' && Number.isFinite(x);
 
 const ignore = () => undefined;
 
@@ -97,8 +97,8 @@ function refCaption(r: Reference): string {
 
 function refValueText(r: Reference, unit: string): string {
   const { lo, med, hi } = r;
-  if (!present(lo) || !present(hi) || lo === hi) {
-    const single = present(med) ? med : present(lo) ? lo : hi;
+  if (!isFiniteNumber(lo) || !isFiniteNumber(hi) || lo === hi) {
+    const single = isFiniteNumber(med) ? med : isFiniteNumber(lo) ? lo : hi;
     return fmtU(single, unit);
   }
   return `${fmt(lo, unit)} · ${fmt(med, unit)} · ${fmtU(hi, unit)}`;
@@ -409,7 +409,7 @@ function StakeCard({
   ) : (
     <Badge tone="mid" text={s.atBest ? 'резерва нет' : 'без рублей'} />
   );
-  const costSet = present(fteCost);
+  const costSet = isFiniteNumber(fteCost);
   const profileButton =
     !demoMode && !s.rub && !s.atBest && onProfile && (s.needs === 'headcount' || s.needs === 'revenue') ? (
       <Button
