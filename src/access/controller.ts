@@ -2,6 +2,7 @@
 // `read` and merges its fields through `merge`, so checks that overlap (a poll, the return to the
 // foreground, a button) each land on the state they find, and the last one to finish decides.
 import { isObject, type Dataset } from '../engine';
+import { forgetWorkspace } from '../workspace';
 import type { AccessClient } from './client';
 import { AuthError, isNetworkError } from './client';
 import { cacheRead, cacheWrite } from './storage';
@@ -247,9 +248,12 @@ export function accessActions(
       merge({ phase: 'login', access: null, notice: null, error: '' });
     },
     async deleteAccount() {
+      const owner = client.getUser()?.id;
       await client.deleteMyAccount();
       epoch += 1;
       await clearCopy();
+      // Nothing of a deleted account stays on the device: its values, profile, drivers and answers go too.
+      if (owner) await forgetWorkspace(owner);
       merge({ phase: 'login', access: null, notice: ACCOUNT_DELETED, error: '' });
     },
     async saveConfig(url, key) {

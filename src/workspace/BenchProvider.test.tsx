@@ -195,6 +195,8 @@ describe('persistence', () => {
   ])('%s removes the key', async (_, fill, empty, key) => {
     const { result } = await open();
     run(result, fill);
+    await settle();
+    expect((await stored())[key]).not.toBeNull();
     run(result, empty);
     await settle();
     expect((await stored())[key]).toBeNull();
