@@ -122,11 +122,27 @@ export function watchForgotten(listener: (owner: string) => void): () => void {
   return () => channel.close();
 }
 
+interface LockManager {
+  request<T>(name: string, run: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Runs `work` while no other tab of the web app runs its own, so that reading a slice and
+ * writing it back is one step for all tabs (the browser's lock manager; where there is none, as
+ * on a phone with its single app instance, `work` just runs).
+ */
+export function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis as { navigator?: { locks?: Partial<LockManager> } }).navigator?.locks;
+  if (!locks || typeof locks.request !== 'function') return work();
+  return (locks as LockManager).request('telvor.workspace', work);
+}
+
 /** The storage facilities the workspace uses, as one value so that tests can stand in for several tabs. */
 export interface KeyIO {
   readKeys(keys: readonly string[]): Promise<Record<string, string | null> | null>;
   writeKey(key: string, text: string | null): Promise<boolean>;
   watchKeys(listener: (key: string | null) => void): () => void;
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
-export const deviceKeys: KeyIO = { readKeys, writeKey, watchKeys };
+export const deviceKeys: KeyIO = { readKeys, writeKey, watchKeys, exclusive };

@@ -92,30 +92,35 @@ export function workspaceStore(
     let failed = false;
     try {
       if (!started) {
-        const texts = await readStored(owner, io);
+        const texts = await io.exclusive(async () => {
+          const read = await readStored(owner, io);
+          if (!read || !active) return read;
+          started = true;
+          for (const slice of SLICES) {
+            queue.delete(slice);
+            if (!(await settle(slice, read[slice])) && active) {
+              failed = true;
+              queue.add(slice);
+            }
+          }
+          return read;
+        });
         if (!active) return;
         if (!texts) {
           failed = true;
           return;
-        }
-        started = true;
-        for (const slice of SLICES) {
-          queue.delete(slice);
-          const written = await settle(slice, texts[slice]);
-          if (!active) return;
-          if (!written) {
-            failed = true;
-            queue.add(slice);
-          }
         }
       }
       const retry: SliceName[] = [];
       while (queue.size > 0 && active) {
         const slice: SliceName = queue.values().next().value!;
         queue.delete(slice);
-        const read = await io.readKeys([keys[slice]]);
+        const done = await io.exclusive(async () => {
+          const read = await io.readKeys([keys[slice]]);
+          return !!read && active && (await settle(slice, read[keys[slice]] ?? null));
+        });
         if (!active) return;
-        if (!read || !(await settle(slice, read[keys[slice]] ?? null))) retry.push(slice);
+        if (!done) retry.push(slice);
       }
       for (const slice of retry) queue.add(slice);
       failed ||= retry.length > 0;
