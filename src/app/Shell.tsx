@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
 import { AppBar, usePalette } from '../ui';
-import { fmtDate } from '../engine';
+import { fmtDate, isSynthetic } from '../engine';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
@@ -24,10 +24,12 @@ export function footerLine(
   updateId: string | null,
   offline: boolean,
   cachedAt: string | null | undefined,
+  synthetic = false,
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
-  return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}`;
+  const mark = synthetic ? ' · данные синтетические, не реальные компании' : '';
+  return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}${mark}`;
 }
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
@@ -153,7 +155,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   // Keyed by depth, so a screen that comes back to the top is built anew.
   const content = top ? <View key={`stack:${stack.length}`} style={styles.fill}>{entryScreen(top)}</View> : <View key={`tab:${tab}`} style={styles.fill}>{tabScreen(tab)}</View>;
 
-  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt);
+  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt, isSynthetic(bench));
 
   return (
     <View style={styles.fill}>

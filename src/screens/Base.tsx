@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { K_MIN, TAILS_MIN, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
+import { K_MIN, TAILS_MIN, isSynthetic, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
 import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
@@ -20,6 +20,15 @@ export function dayFirst(date: string): string {
 }
 
 /** Observations per function; functions without any are left out. */
+/** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
+export function sourcesNote(synthetic: boolean): string {
+  return synthetic
+    ? 'Источники синтетические: проекты, компании и наблюдения этой базы сгенерированы программой для демонстрации и ' +
+        'не получены от реальных участников. Настоящие только внешние референсы со ссылкой на публикацию.'
+    : 'Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний ' +
+        'в приложении не хранятся.';
+}
+
 export function observationsByFunction(bench: Bench): Map<string, number> {
   const counts = new Map<string, number>();
   for (const metric of bench.metricsFor(null)) {
@@ -183,10 +192,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
               </View>
             ))}
           </View>
-          <Hint>
-            Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний
-            в приложении не хранятся.
-          </Hint>
+          <Hint>{sourcesNote(isSynthetic(bench))}</Hint>
         </Card>
 
         <Card>
