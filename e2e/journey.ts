@@ -284,7 +284,8 @@ export const journey: Scenario = {
       const now = new Date();
       const today = [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('.') + `.${now.getFullYear()}`;
       const expected = [
-        `Наша компания · позиция относительно сопоставимых компаний · ${today}`,
+        // The sample base is generated, and the board text's first line says so.
+        `Наша компания · позиция относительно синтетической демонстрационной базы (вымышленные компании, не реальные участники) · ${today}`,
         '',
         '1 показатель: 1 в зоне риска.',
         '',
