@@ -137,12 +137,23 @@ export function exclusive<T>(work: () => Promise<T>): Promise<T> {
   return (locks as LockManager).request('telvor.workspace', work);
 }
 
+/** Whether other instances of the app write the same storage: the tabs of the web app share the page's storage. */
+function sharedByTabs(): boolean {
+  try {
+    return typeof (globalThis as { localStorage?: unknown }).localStorage === 'object';
+  } catch {
+    return false;
+  }
+}
+
 /** The storage facilities the workspace uses, as one value so that tests can stand in for several tabs. */
 export interface KeyIO {
+  /** Other instances may write the same keys, so a slice is read again before it is written. */
+  readonly shared: boolean;
   readKeys(keys: readonly string[]): Promise<Record<string, string | null> | null>;
   writeKey(key: string, text: string | null): Promise<boolean>;
   watchKeys(listener: (key: string | null) => void): () => void;
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
-export const deviceKeys: KeyIO = { readKeys, writeKey, watchKeys, exclusive };
+export const deviceKeys: KeyIO = { shared: sharedByTabs(), readKeys, writeKey, watchKeys, exclusive };

@@ -22,6 +22,7 @@ function device(initial: Record<string, string> = {}) {
     const me = { listeners: new Set<(key: string | null) => void>() };
     tabs.add(me);
     return {
+      shared: true,
       async readKeys(keys) {
         if (failReads > 0) {
           failReads -= 1;

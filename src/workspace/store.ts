@@ -1,12 +1,12 @@
 // The loaded workspace of one index and one account, kept in step with storage.
 //
-// Changes apply at once in memory, in call order, each on top of the latest workspace. Writing a
-// changed slice first reads what is stored under its key: when that is not what this store last
-// read or wrote there (another tab of the web app changed it, or the slice could not be read at
-// start), the stored slice is taken and the changes made here since are applied to it again
-// before it is written, so neither side's answer is lost. A slice that cannot be read is not
-// written; reading is retried with a growing pause. Other tabs' writes arrive as storage events
-// and are taken in the same way.
+// Changes apply at once in memory, in call order, each on top of the latest workspace. Where
+// other tabs share the storage, writing a changed slice first reads what is stored under its key:
+// when that is not what this store last read or wrote there (another tab changed it, or the slice
+// could not be read at start), the stored slice is taken and the changes made here since are
+// applied to it again before it is written, so neither side's answer is lost. A slice that cannot
+// be read is not written; reading is retried with a growing pause. Other tabs' writes arrive as
+// storage events and are taken in the same way.
 import type { Bench, Drivers } from '../engine';
 import type { KeyIO } from './storage';
 import { announceForgotten, deviceKeys, watchForgotten } from './storage';
@@ -116,6 +116,9 @@ export function workspaceStore(
         const slice: SliceName = queue.values().next().value!;
         queue.delete(slice);
         const done = await io.exclusive(async () => {
+          // A sole writer knows what is stored and writes at once, in the order of the changes.
+          const known = seen[slice];
+          if (!io.shared && known !== UNREAD) return settle(slice, known);
           const read = await io.readKeys([keys[slice]]);
           return !!read && active && (await settle(slice, read[keys[slice]] ?? null));
         });
@@ -139,11 +142,19 @@ export function workspaceStore(
     if (next === ws) return;
     for (const slice of SLICES) {
       if (next[slice] === ws[slice]) continue;
-      changes[slice].push(change);
-      queue.add(slice);
+      if (!io.shared && seen[slice] !== UNREAD) {
+        // The sole writer of a slice it has read writes at once, in the order of the changes; a
+        // failed write leaves the old value, and the next change writes the whole slice again.
+        const text = storedForm(slice, next);
+        seen[slice] = text;
+        void io.writeKey(keys[slice], text);
+      } else {
+        changes[slice].push(change);
+        queue.add(slice);
+      }
     }
     publish(next);
-    void flush();
+    if (queue.size > 0) void flush();
   };
 
   const unwatch = io.watchKeys((key) => {
