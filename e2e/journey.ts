@@ -92,7 +92,8 @@ export const journey: Scenario = {
     await s.step('офлайн после остановки сервера', async () => {
       await s.goOffline();
       await page.reload();
-      await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+      // The sample base is generated, and the footer says so after the copy's date.
+      await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d · данные синтетические$/);
     });
 
     // The walk goes on with a server again. The build knows only this address, so a fresh backend

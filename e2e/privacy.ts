@@ -268,11 +268,20 @@ export const privacy: Scenario = {
     });
 
     await s.step('второй пользователь не видит цифр первого', async () => {
+      // A second tab still shows the first user's workspace; it follows the sign-out and the next sign-in.
+      second = await page.context().newPage();
+      await second.goto(s.origin);
+      await workspaceOpen(second, ONLINE);
+      await visible(second.getByText(`${cards.length} значения`, { exact: true }));
       await signOut(page);
+      await visible(second.getByRole('heading', { name: 'Вход' }));
       const kept = await storage(page);
       if (!Object.keys(kept).some((k) => k.startsWith(`telvor.${ownerId}.`))) throw new Error('после выхода рабочее место стёрто');
       await signIn(page, b.email, b.password);
       await workspaceOpen(page, ONLINE);
+      await workspaceOpen(second, ONLINE);
+      await visible(second.getByText('пример участника', { exact: true }));
+      await second.close();
       await visible(page.getByText('пример участника', { exact: true }));
       if (await page.getByText('ваша компания', { exact: true }).count()) throw new Error('у второго пользователя чужие значения');
       await openProfile(page);

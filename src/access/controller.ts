@@ -4,8 +4,8 @@
 import { isObject, type Dataset } from '../engine';
 import { forgetWorkspace } from '../workspace';
 import type { AccessClient } from './client';
-import { AuthError, isNetworkError } from './client';
-import { cacheRead, cacheWrite } from './storage';
+import { AuthError, isNetworkError, SESSION_KEY } from './client';
+import { cacheRead, cacheWrite, secureGet } from './storage';
 import type { AccessRecord, OfflineCopy, SignUpData } from './types';
 
 export const ACCESS_POLL_MS = 300000;
@@ -52,6 +52,7 @@ export interface AccessActions {
   recover(email: string): Promise<void>;
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
+  followStoredSession(): Promise<void>;
   saveConfig(url: string, key: string): Promise<void>;
   clearConfig(): Promise<void>;
   setAccess(userId: string, status: string, comment: string | null): Promise<void>;
@@ -255,6 +256,27 @@ export function accessActions(
       // Nothing of a deleted account stays on the device: its values, profile, drivers and answers go too.
       if (owner) await forgetWorkspace(owner);
       merge({ phase: 'login', access: null, notice: ACCOUNT_DELETED, error: '' });
+    },
+    // Another tab of the web app signed out, or in as someone else: the session on the device is
+    // no longer this tab's, so it follows rather than go on showing the previous account's workspace.
+    async followStoredSession() {
+      let stored: unknown = null;
+      try {
+        stored = JSON.parse((await secureGet(SESSION_KEY)) ?? 'null');
+      } catch {
+        // an unreadable session counts as none
+      }
+      const user = isObject(stored) && isObject(stored.user) ? stored.user.id : null;
+      if ((typeof user === 'string' ? user : null) === (client.getUser()?.id ?? null)) return;
+      epoch += 1;
+      const session = await client.loadSession();
+      merge({ access: null, dataset: null, offline: false, cachedAt: null, notice: null, error: '' });
+      if (!session) {
+        show('login');
+        return;
+      }
+      merge({ phase: 'loading' });
+      await check();
     },
     async saveConfig(url, key) {
       await client.saveConfig(url, key);

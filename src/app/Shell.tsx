@@ -28,7 +28,7 @@ export function footerLine(
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
-  const mark = synthetic ? ' · данные синтетические, не реальные компании' : '';
+  const mark = synthetic ? ' · данные синтетические' : '';
   return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}${mark}`;
 }
 
