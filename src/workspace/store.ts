@@ -226,7 +226,8 @@ export type WorkspaceStore = ReturnType<typeof workspaceStore>;
 
 /** Opens the stored workspace of `owner` (the device's own without one) for this index. */
 export async function openWorkspace(bench: Bench, owner: string | null, options: StoreOptions = {}): Promise<WorkspaceStore> {
-  return workspaceStore(bench, owner, await readStored(owner, options.io ?? deviceKeys), options);
+  const io = options.io ?? deviceKeys;
+  return workspaceStore(bench, owner, await io.exclusive(() => readStored(owner, io)), options);
 }
 
 function forgetOpen(owner: string) {
