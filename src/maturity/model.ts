@@ -149,6 +149,7 @@ export const OCO: Questionnaire = deepFreeze([
     id: 'people',
     t: 'Персонал',
     levers: ['recruit', 'kcs', 'devlife'],
+    fn: 'HR',
     qs: [
       {
         id: 'pp1',
