@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar, Card, CtxBar, Hint, Label, Pill, Row, usePalette } from '../ui';
-import { ORG, PROFILE, fmt, verdict, type DemoVerdict } from './demo';
+import { ORG, PROFILE, gapHint, verdict, type DemoVerdict } from './demo';
 import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
 const PILL_TEXT: Readonly<Record<DemoVerdict, string>> = {
@@ -29,7 +29,7 @@ export function OrgDetail({ id, onBack }: { id: string; onBack: () => void }) {
           </View>
           <DemoStrip m={m} big />
           <Hint>
-            {`Медиана по группе сравнения — ${fmt(m.med, m)} ${m.unit}. Разрыв ${fmt(Math.abs(m.you - m.med), m)} ${m.unit}.`}
+            {gapHint(m)}
           </Hint>
         </Card>
         <Card>

@@ -7,4 +7,4 @@ export type {
 } from './data';
 export { BA, BUCKETS, ELEMENTS, LAPS, ORG, PROFILE, REQS } from './data';
 export type { DemoVerdict } from './helpers';
-export { dec, density, fmt, pos, quantile, verdict } from './helpers';
+export { dec, density, fmt, gapHint, levelsHint, pos, quantile, verdict } from './helpers';
