@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { K_MIN, levelName, plural, ru, type Bench, type Metric, type Resolution, type Slice } from '../engine';
-import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 
 const ALL = 'все';
@@ -98,91 +98,86 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
   const companyWord = plural(size, 'компания', 'компании', 'компаний');
 
   return (
-    <View style={styles.fill}>
-      <AppBar title="Срезы" />
-      <ScrollView style={{ backgroundColor: p.ground }} contentContainerStyle={styles.column}>
-        <Card>
-          <View style={styles.filter}>
-            <Label>Функция</Label>
-            <ChipRow>
-              {fns.map((name) => (
-                <Chip key={name} text={name} on={name === fn} onPress={() => setFn(name)} />
-              ))}
-            </ChipRow>
-          </View>
-          <View style={styles.filter}>
-            <Label>Отрасль</Label>
-            <ChipRow>
-              <Chip text={ALL} on={industry === null} onPress={() => setIndustry(null)} />
-              {bench.industries.map((name) => (
-                <Chip
-                  key={name}
-                  text={name}
-                  on={name === industry}
-                  count={companiesIn(bench, name, null)}
-                  onPress={() => setIndustry(name)}
-                />
-              ))}
-            </ChipRow>
-          </View>
-          <View style={styles.filter}>
-            <Label>Численность, чел.</Label>
-            <ChipRow>
-              <Chip text={ALL} on={bucket === null} onPress={() => setBucket(null)} />
-              {bench.buckets.map((name) => (
-                <Chip
-                  key={name}
-                  text={name}
-                  on={name === bucket}
-                  count={companiesIn(bench, industry, name)}
-                  onPress={() => setBucket(name)}
-                />
-              ))}
-            </ChipRow>
-          </View>
-        </Card>
-
-        <Card style={{ backgroundColor: p.surface2 }}>
-          <View style={styles.head}>
-            <Text style={[styles.level, { color: p.ink }]}>
-              {fn !== null ? `${levelName(industry, bucket)} · ${fn}` : levelName(industry, bucket)}
-            </Text>
-            <Badge text={`${ru(size, 0)} ${companyWord}`} tone={size >= K_MIN ? 'good' : 'mid'} />
-          </View>
-          <Hint>{summaryHint(report, size)}</Hint>
-        </Card>
-
-        <View style={styles.section}>
-          {report.rows.map(({ metric, res }) => (
-            <MetricRow
-              key={metric.code}
-              metric={metric}
-              cell={res.shown ?? res.nearest}
-              you={state.valueOf(metric.code)?.v ?? null}
-              kind={mode}
-              level={res.shown && res.fallback ? res.shown.level : undefined}
-              hasRefs={bench.refsByMetric.has(metric.code)}
-              onPress={() => onMetric(metric.code, { industry, bucket })}
-              onCommit={(value: number | null) => setValue(metric.code, value)}
-            />
-          ))}
+    <Page title="Срезы">
+      <Card>
+        <View style={styles.filter}>
+          <Label>Функция</Label>
+          <ChipRow>
+            {fns.map((name) => (
+              <Chip key={name} text={name} on={name === fn} onPress={() => setFn(name)} />
+            ))}
+          </ChipRow>
         </View>
+        <View style={styles.filter}>
+          <Label>Отрасль</Label>
+          <ChipRow>
+            <Chip text={ALL} on={industry === null} onPress={() => setIndustry(null)} />
+            {bench.industries.map((name) => (
+              <Chip
+                key={name}
+                text={name}
+                on={name === industry}
+                count={companiesIn(bench, name, null)}
+                onPress={() => setIndustry(name)}
+              />
+            ))}
+          </ChipRow>
+        </View>
+        <View style={styles.filter}>
+          <Label>Численность, чел.</Label>
+          <ChipRow>
+            <Chip text={ALL} on={bucket === null} onPress={() => setBucket(null)} />
+            {bench.buckets.map((name) => (
+              <Chip
+                key={name}
+                text={name}
+                on={name === bucket}
+                count={companiesIn(bench, industry, name)}
+                onPress={() => setBucket(name)}
+              />
+            ))}
+          </ChipRow>
+        </View>
+      </Card>
 
-        {report.rows.length === 0 ? (
-          <Hint style={styles.centred}>По этой функции в базе пока нет наблюдений.</Hint>
-        ) : null}
+      <Card style={{ backgroundColor: p.surface2 }}>
+        <View style={styles.head}>
+          <Text style={[styles.level, { color: p.ink }]}>
+            {fn !== null ? `${levelName(industry, bucket)} · ${fn}` : levelName(industry, bucket)}
+          </Text>
+          <Badge text={`${ru(size, 0)} ${companyWord}`} tone={size >= K_MIN ? 'good' : 'mid'} />
+        </View>
+        <Hint>{summaryHint(report, size)}</Hint>
+      </Card>
 
-        <Hint style={styles.centred}>
-          {`Ячейка открывается при n ≥ ${K_MIN}. Закрытые срезы не показываются никому, включая вас, — это защищает и ваши данные.`}
-        </Hint>
-      </ScrollView>
-    </View>
+      <View style={styles.section}>
+        {report.rows.map(({ metric, res }) => (
+          <MetricRow
+            key={metric.code}
+            metric={metric}
+            cell={res.shown ?? res.nearest}
+            you={state.valueOf(metric.code)?.v ?? null}
+            kind={mode}
+            level={res.shown && res.fallback ? res.shown.level : undefined}
+            hasRefs={bench.refsByMetric.has(metric.code)}
+            onPress={() => onMetric(metric.code, { industry, bucket })}
+            onCommit={(value: number | null) => setValue(metric.code, value)}
+          />
+        ))}
+      </View>
+
+      {report.rows.length === 0 ? (
+        <Hint style={styles.centred}>По этой функции в базе пока нет наблюдений.</Hint>
+      ) : null}
+
+      <Hint style={styles.centred}>
+        {`Ячейка открывается при n ≥ ${K_MIN}. Закрытые срезы не показываются никому, включая вас, — это защищает и ваши данные.`}
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { padding: 14, gap: 12, paddingBottom: 28 },
   filter: { gap: 6 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   level: { flex: 1, fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
