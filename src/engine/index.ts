@@ -7,3 +7,4 @@ export * from './scale';
 export * from './passport';
 export * from './stake';
 export * from './pulse';
+export * from './queries';

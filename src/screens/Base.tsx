@@ -1,52 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { K_MIN, TAILS_MIN, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
+import { dayFirst, K_MIN, listedMetrics, observationsByFunction, TAILS_MIN, plural, ru, type BaseStats, type DatasetMeta } from '../engine';
 import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, Page, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 export const MAX_TILES = 60;
-
-export interface BaseRow {
-  metric: Metric;
-  cell: Cell | null;
-  refs: number;
-}
-
-/** "2025-03-01" → "01.03.2025"; an empty date stays empty. */
-export function dayFirst(date: string): string {
-  const parts = date.trim().split('-');
-  return parts.length === 3 ? parts.reverse().join('.') : date.trim();
-}
-
-/** Observations per function; functions without any are left out. */
-export function observationsByFunction(bench: Bench): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const metric of bench.metricsFor(null)) {
-    const n = bench.observationCount(metric.code);
-    if (n > 0) counts.set(metric.fn, (counts.get(metric.fn) ?? 0) + n);
-  }
-  return counts;
-}
-
-/** The metrics of a function (or all) matching the search, with their all-industries cell, open and large first. */
-export function listedMetrics(bench: Bench, fn: string | null, search: string): BaseRow[] {
-  const needle = search.trim().toLowerCase();
-  const rows: BaseRow[] = [];
-  for (const metric of bench.metricsFor(fn)) {
-    if (needle && !metric.name.toLowerCase().includes(needle) && !metric.code.toLowerCase().includes(needle)) continue;
-    const cell = bench.cell(metric.code, null, null);
-    const refs = bench.refsByMetric.get(metric.code)?.length ?? 0;
-    if (cell || refs > 0) rows.push({ metric, cell, refs });
-  }
-  const open = (r: BaseRow) => (r.cell?.open ? 1 : 0);
-  return rows.sort(
-    (a, b) =>
-      open(b) - open(a) ||
-      (b.cell?.n ?? 0) - (a.cell?.n ?? 0) ||
-      (bench.nameOrder.get(a.metric.code) ?? 0) - (bench.nameOrder.get(b.metric.code) ?? 0),
-  );
-}
 
 export function exclusionsText(meta: DatasetMeta): string {
   const counts = meta.excluded_observations;

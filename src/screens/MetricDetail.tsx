@@ -10,6 +10,7 @@ import {
   K_MIN,
   makeScale,
   passport,
+  percentileRank,
   plural,
   roundHalfUp,
   stake,
@@ -65,15 +66,6 @@ const ignore = () => undefined;
 
 /** The full stop after an inserted value, unless the value already ends in one ("дн.", "шт."). */
 const stop = (text: string) => (text.endsWith('.') ? '' : '.');
-
-/**
- * The percentile rank as a whole number. The rank is a count of halves over n, so it is rounded
- * from that count: 0,575 × 100 as a double is 57,4999…, which would round a true 57,5 down.
- */
-function percentile(pr: number, n: number): number {
-  const halves = Math.round(pr * 2 * n);
-  return roundHalfUp((halves * 50) / n);
-}
 
 function openLink(url: string) {
   // A link the system cannot open leaves the card as it is.
@@ -347,7 +339,7 @@ function corridorHint(
   const { unit } = metric;
   if (current !== null && judged) {
     const whose = demoMode ? 'Перцентиль примера' : 'Ваш перцентиль';
-    return `Медиана группы — ${fmtU(cell.med, unit)}; коридор Q1–Q3: ${fmt(cell.q1, unit)} – ${fmt(cell.q3, unit)}. ${whose} — ${percentile(judged.pr, cell.n)}.`;
+    return `Медиана группы — ${fmtU(cell.med, unit)}; коридор Q1–Q3: ${fmt(cell.q1, unit)} – ${fmt(cell.q3, unit)}. ${whose} — ${percentileRank(judged.pr, cell.n)}.`;
   }
   const tails = cell.tailsVisible
     ? `; границы P5–P95: ${fmt(cell.p5, unit)} – ${fmtU(cell.p95, unit)}`

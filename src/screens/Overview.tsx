@@ -12,6 +12,7 @@ import {
   position,
   pulse,
   ru,
+  strongestRow,
   type Company,
   type PositionReport,
   type PositionRow,
@@ -31,27 +32,6 @@ export function positionHeadline(report: PositionReport): string {
   if (report.worse === 0) return 'Ни одной метрики хуже медианы';
   if (better > 0) return `Лучше медианы по ${better} ${metricsDat(better)} из ${compared}`;
   return `Есть куда расти: все ${compared} ${metricsNom(compared)} ниже медианы`;
-}
-
-function goodness(row: PositionRow): number {
-  const dir = row.metric.dir;
-  if (dir === 'band') return row.v === 'good' ? 0.75 : 0.25;
-  const pr = row.pr ?? 0;
-  return dir === 'high' ? pr : 1 - pr;
-}
-
-/** The compared row that stands best against its group, when it is at least at the median. */
-export function strongestRow(report: PositionReport): PositionRow | null {
-  let best: PositionRow | null = null;
-  let bestScore = -Infinity;
-  for (const row of report.compared) {
-    const score = goodness(row);
-    if (score > bestScore) {
-      best = row;
-      bestScore = score;
-    }
-  }
-  return best && bestScore >= 0.5 ? best : null;
 }
 
 /** How far a metric that needs a decision is from its group. */

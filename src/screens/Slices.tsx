@@ -1,63 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { K_MIN, levelName, plural, ru, type Bench, type Metric, type Resolution, type Slice } from '../engine';
+import { companiesIn, K_MIN, levelName, observedFunctions, plural, ru, sliceReport, type SliceReport, type Slice } from '../engine';
 import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 
 const ALL = 'все';
-
-export interface SliceRow {
-  metric: Metric;
-  res: Resolution;
-  direct: boolean;
-  parent: boolean;
-}
-
-export interface SliceReport {
-  rows: SliceRow[];
-  direct: number;
-  parent: number;
-  closed: number;
-}
-
-/** Functions that have at least one metric with observations, in the base's order. */
-export function observedFunctions(bench: Bench): string[] {
-  const observed = new Set<string>();
-  for (const metric of bench.metricsFor(null)) if (bench.hasData(metric.code)) observed.add(metric.fn);
-  return bench.functions.filter((fn) => observed.has(fn));
-}
-
-/** The metrics of one function in one slice: open in the slice first, then open through a parent, then by group size. */
-export function sliceReport(bench: Bench, fn: string, slice: Slice): SliceReport {
-  const rows: SliceRow[] = [];
-  for (const metric of bench.metricsFor(fn)) {
-    if (!bench.hasData(metric.code)) continue;
-    const res = bench.resolve(metric.code, slice.industry, slice.bucket);
-    const direct = res.shown !== null && !res.fallback;
-    rows.push({ metric, res, direct, parent: res.shown !== null && res.fallback });
-  }
-  // Array sort is stable, so equal rows keep the base's order of metrics.
-  rows.sort(
-    (a, b) =>
-      Number(b.direct) - Number(a.direct) ||
-      Number(b.res.shown !== null) - Number(a.res.shown !== null) ||
-      (b.res.shown?.n ?? 0) - (a.res.shown?.n ?? 0),
-  );
-  const direct = rows.filter((r) => r.direct).length;
-  const parent = rows.filter((r) => r.parent).length;
-  return { rows, direct, parent, closed: rows.length - direct - parent };
-}
-
-function companiesIn(bench: Bench, industry: string | null, bucket: string | null): number {
-  let n = 0;
-  for (const company of bench.ds.companies) {
-    if (industry !== null && company.industry !== industry) continue;
-    if (bucket !== null && company.bucket !== bucket) continue;
-    n++;
-  }
-  return n;
-}
 
 /** The profile's industry when the base has it, else the comparison group's, else all industries. */
 function initialIndustry(state: BenchState): string | null {

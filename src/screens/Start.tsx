@@ -1,35 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { K_MIN, functionsFor, plural, position, ru, type BaseStats, type Bench, type Cell, type Metric, type Slice } from '../engine';
+import { plural, ru, strongExample, type BaseStats } from '../engine';
 import { Badge, Button, Card, Hint, Label, Page, Strip, display, usePalette } from '../ui';
 import { useBench } from '../workspace';
-
-export interface StrongExample {
-  metric: Metric;
-  cell: Cell;
-  value: number;
-}
-
-/**
- * A metric of the slice where a value just above the best-quartile boundary reads as a strength:
- * an open cell of a "higher is better" metric, with enough companies and a real upper quartile.
- */
-export function strongExample(bench: Bench, slice: Slice): StrongExample | null {
-  try {
-    for (const fn of functionsFor(bench, slice, {}, false)) {
-      for (const row of position(bench, fn, slice, {}, false).rows) {
-        const cell = row.shown;
-        if (!cell || !Number.isFinite(cell.med) || cell.n < K_MIN) continue;
-        if (row.metric.dir !== 'high' || !(cell.q3 > cell.med)) continue;
-        return { metric: row.metric, cell, value: cell.q3 + 0.35 * (cell.q3 - cell.med) };
-      }
-    }
-  } catch {
-    // The guide stays useful without its example; a base the search cannot read simply has none.
-  }
-  return null;
-}
 
 export function baseSentence(stats: BaseStats): string {
   const { companies, metrics, observations, references } = stats;
