@@ -3,10 +3,10 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cacheWrite } from '../access';
+import { fmtDate } from '../engine';
 import { TINY_BASE, freshDevice, renderApp, scriptedBackend, type Backend } from '../screens/__fixtures__/backend';
 import { LIGHT } from '../ui';
 import { fakeBackHandler } from './__fixtures__/backHandler';
-import { fmtDate } from './fmtDate';
 import { Gate } from './Gate';
 import type { ScreenSet } from './navigation';
 import { footerLine } from './Shell';
@@ -19,7 +19,7 @@ jest.mock('../update/ota', () => ({
   useUpdateWaiting: () => false,
   restartIntoUpdate: () => Promise.resolve(),
 }));
-jest.mock('./version', () => ({ installedVersion: () => '1.4.2' }));
+jest.mock('../update/version', () => ({ installedVersion: () => '1.4.2' }));
 
 function Btn({ t, on }: { t: string; on: () => void }) {
   return (

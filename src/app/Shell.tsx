@@ -3,13 +3,12 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
-import { plural, ru } from '../engine';
+import { fmtDate, plural, ru } from '../engine';
 import { AppBar, usePalette } from '../ui';
-import { runningUpdateId } from '../update';
+import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
-import { fmtDate } from './fmtDate';
-import { ENTRY_TITLES, SCREENS, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
-import { installedVersion } from './version';
+import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { SCREENS } from './screens';
 
 function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (

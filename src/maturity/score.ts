@@ -1,3 +1,4 @@
+import { roundHalfUp } from '../engine';
 import { byId } from '../practices';
 import { ANCHORS, BIAS, FUNC, LEVELS, OCO } from './model';
 import type {
@@ -104,7 +105,7 @@ export function verdictText(avg: number | null | undefined): string | null {
 /** One decimal, halves rounded up, decimal comma: 2.45 → "2,5". */
 export function fmt1(value: number | null | undefined): string {
   if (value == null || !Number.isFinite(value)) return '—';
-  const tenths = Math.floor(value * 10 + 0.5);
+  const tenths = roundHalfUp(value * 10);
   return (tenths / 10).toFixed(1).replace('.', ',');
 }
 

@@ -15,7 +15,7 @@ jest.mock('./ota', () => ({
   runningUpdateId: () => null,
 }));
 
-jest.mock('../app/version', () => ({ installedVersion: () => '1.4.0' }));
+jest.mock('./version', () => ({ installedVersion: () => '1.4.0' }));
 
 function publish(android: unknown) {
   global.fetch = jest.fn(() => Promise.resolve(new Response(JSON.stringify({ android }), { status: 200 }))) as typeof fetch;

@@ -1,5 +1,5 @@
 import { VERSION_URL } from '../config';
-import { installedVersion } from '../app/version';
+import { installedVersion } from './version';
 
 export type Release = { version: string; url: string; chtoNovogo: string };
 

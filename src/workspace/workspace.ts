@@ -1,7 +1,7 @@
 // The user's side of the benchmark as plain data: restoring it from storage against the base,
 // the operations that change it, and the stored form of each slice.
 import type { Bench, Company, Drivers, MetricExtra, Slice } from '../engine';
-import { BUCKET_ORDER, EMPTY_DRIVERS } from '../engine';
+import { BUCKET_ORDER, EMPTY_DRIVERS, isFiniteNumber, isObject, roundHalfUp } from '../engine';
 import { questions } from '../maturity';
 import { readKeys } from './storage';
 
@@ -61,20 +61,8 @@ export function defaultWorkspace(): StoredWorkspace {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function positiveOrNull(value: unknown): number | null {
   return isFiniteNumber(value) && value > 0 ? value : null;
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 let questionIds: Set<string> | null = null;
