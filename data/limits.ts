@@ -13,6 +13,8 @@ export interface LegalCap {
 export const LEGAL_CAPS: Readonly<Record<string, LegalCap>> = Object.freeze({
   // The 25th of the month after the quarter: 17–19 working days after an April, July or October start.
   'FIN.TAX.VAT_DAYS': { cap: 17, law: 'п. 5 ст. 174 НК РФ: декларация по НДС — не позднее 25-го числа месяца после квартала' },
+  // Three months after 31 December end on 31 March: 56–57 working days.
+  'FIN.CLOSE.YEAR_DAYS': { cap: 56, law: 'ч. 2 ст. 18 402-ФЗ «О бухгалтерском учёте»: годовая отчётность в налоговый орган — не позднее трёх месяцев после окончания года' },
   // 120 calendar days after 31 December end on 30 April: about 78 working days.
   'FIN.IFRS.REPORT_DAYS': { cap: 78, law: 'ст. 4 208-ФЗ «О консолидированной финансовой отчётности»: годовая — не позднее 120 дней после отчётной даты' },
   // Copies of documents about work are due within three working days of the request.
