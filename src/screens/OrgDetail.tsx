@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Card, Hint, Label, Page, Pill, Row } from '../ui';
-import { ORG, PROFILE, fmt, verdict, type DemoVerdict } from './demo';
+import { ORG, PROFILE, fmt, verdict, type DemoVerdict } from '../demo';
 import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
 const PILL_TEXT: Readonly<Record<DemoVerdict, string>> = {

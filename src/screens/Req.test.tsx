@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT } from '../ui';
-import { REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
+import { REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
 import { Req } from './Req';
 
 type AnyStyle = Record<string, unknown>;

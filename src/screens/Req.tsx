@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { Card, Hint, Label, Page, Pill, display, usePalette, vColor, type Palette } from '../ui';
-import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
+import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
 import { DemoMark } from './Org';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };

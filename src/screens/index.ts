@@ -23,7 +23,7 @@ export { Tools, MaturityTile } from './Tools';
 export { Req, checkTitle } from './Req';
 export { Plans, PLANS, type Plan } from './Plans';
 export { Norm, timeText } from './Norm';
-export { Effect, effectFigures, barWidth, type EffectFigures } from './Effect';
+export { Effect, barWidth } from './Effect';
 export { Slices, summaryHint } from './Slices';
 export { Base, MAX_TILES, exclusionsText } from './Base';
 export { Start, baseSentence } from './Start';
