@@ -212,7 +212,7 @@ function MetricCard({
                 </>
               )}
             </View>
-            {judged ? <Pill v={judged.v} text={judged.label} /> : <Badge tone="good" text={`n = ${shown.n}`} />}
+            {judged ? <Pill verdict={judged.v} text={judged.label} /> : <Badge tone="good" text={`n = ${shown.n}`} />}
           </View>
 
           <Strip
@@ -370,7 +370,7 @@ function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
       <Text numberOfLines={1} style={[styles.refCaption, { color: p.ink3 }]}>
         {refCaption(r)}
       </Text>
-      <RefStrip r={r} scale={scale} />
+      <RefStrip reference={r} scale={scale} />
     </View>
   );
 }

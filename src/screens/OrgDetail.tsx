@@ -21,7 +21,7 @@ export function OrgDetail({ id, onBack }: { id: string; onBack: () => void }) {
             <Label>Ваше значение</Label>
             <DemoValue m={m} size={34} />
           </View>
-          <Pill v={v} text={PILL_TEXT[v]} />
+          <Pill verdict={v} text={PILL_TEXT[v]} />
         </View>
         <DemoStrip m={m} big />
         <Hint>

@@ -66,7 +66,7 @@ describe('PulseRow', () => {
   test('function with the fallback level, name, verdict and line; pressing calls back', () => {
     const onPress = jest.fn();
     const card = cardOf({ 'FIN.AP.COST': 200 }, 'FIN.AP.COST');
-    render(<PulseRow c={card} demo={false} onPress={onPress} />);
+    render(<PulseRow card={card} demo={false} onPress={onPress} />);
     expect(screen.getByText('Финансы · FMCG × все диапазоны')).toBeTruthy();
     expect(screen.getByText('Стоимость обработки счёта')).toBeTruthy();
     expect(screen.getByText('худший квартиль')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('PulseRow', () => {
     [false, 0.01, false, ''],
   ])('demo %p, FTE share %p: money line %p', (demo, value, withMoney, tail) => {
     const card = cardOf({ 'FIN.FTE_SHARE': value }, 'FIN.FTE_SHARE', { headcount: 2000 });
-    render(<PulseRow c={card} demo={demo} onPress={() => undefined} />);
+    render(<PulseRow card={card} demo={demo} onPress={() => undefined} />);
     if (withMoney) {
       expect(screen.getByText(`≈ ${fmtRub(card.stake.rub!.base)} в год${tail} →`)).toBeTruthy();
     } else {

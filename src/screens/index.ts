@@ -20,7 +20,7 @@ export { Pulse } from './Pulse';
 export { PulseRow, bucketText } from './PulseRow';
 export { Maturity } from './Maturity';
 export { Tools, MaturityTile } from './Tools';
-export { Req, checkTitle } from './Req';
+export { Requirements, checkTitle } from './Requirements';
 export { Plans, PLANS, type Plan } from './Plans';
 export { Norm, timeText } from './Norm';
 export { Effect, barWidth } from './Effect';
