@@ -11,8 +11,6 @@ import { Gate } from './Gate';
 import type { ScreenSet } from './navigation';
 import { footerLine } from './Shell';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-
 const mockOta = { id: null as string | null };
 jest.mock('../update/ota', () => ({
   runningUpdateId: () => mockOta.id,

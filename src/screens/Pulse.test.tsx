@@ -7,11 +7,6 @@ import { POSITION_BASE, renderWorkspace, type Stored } from './__fixtures__/work
 import { Pulse, boardDate } from './Pulse';
 import { PulseRow, bucketText } from './PulseRow';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };
 
