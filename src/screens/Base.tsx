@@ -25,12 +25,12 @@ function yearsText(stats: BaseStats): string {
   return years.length > 0 ? `${years[0]}–${years[years.length - 1]}` : '—';
 }
 
-function Tile({ v, l }: { v: string; l: string }) {
+function Tile({ value, caption }: { value: string; caption: string }) {
   const p = usePalette();
   return (
     <View style={styles.tile}>
-      <Text style={[styles.tileValue, { color: p.ink }]}>{v}</Text>
-      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{l}</Text>
+      <Text style={[styles.tileValue, { color: p.ink }]}>{value}</Text>
+      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{caption}</Text>
     </View>
   );
 }
@@ -59,16 +59,16 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
           <Badge text="обезличено" tone="brand" />
         </View>
         <View style={styles.tiles}>
-          <Tile v={ru(stats.companies, 0)} l="компаний под псевдонимами" />
-          <Tile v={ru(stats.observations, 0)} l="наблюдений, прошедших контроль" />
-          <Tile v={ru(stats.withData, 0)} l={`метрик с данными из ${ru(stats.metrics, 0)}`} />
+          <Tile value={ru(stats.companies, 0)} caption="компаний под псевдонимами" />
+          <Tile value={ru(stats.observations, 0)} caption="наблюдений, прошедших контроль" />
+          <Tile value={ru(stats.withData, 0)} caption={`метрик с данными из ${ru(stats.metrics, 0)}`} />
         </View>
         <View style={styles.tiles}>
-          <Tile v={ru(stats.openCells, 0)} l="открытых ячеек по всем отраслям" />
-          <Tile v={ru(stats.references, 0)} l={`референсов, ${ru(stats.openReferences, 0)} со ссылкой`} />
+          <Tile value={ru(stats.openCells, 0)} caption="открытых ячеек по всем отраслям" />
+          <Tile value={ru(stats.references, 0)} caption={`референсов, ${ru(stats.openReferences, 0)} со ссылкой`} />
           <Tile
-            v={yearsText(stats)}
-            l={`годы данных, ${ru(stats.sources, 0)} ${plural(stats.sources, 'источник', 'источника', 'источников')}`}
+            value={yearsText(stats)}
+            caption={`годы данных, ${ru(stats.sources, 0)} ${plural(stats.sources, 'источник', 'источника', 'источников')}`}
           />
         </View>
       </Card>

@@ -1,45 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { roundHalfUp, ru } from '../engine';
+import { ru } from '../engine';
 import { Card, Hint, Label, display, Page, usePalette } from '../ui';
-import { BA, type DemoElementPair } from './demo';
+import { BA, DOCUMENTS_PER_YEAR, effectFigures, FTE_HOUR_COST, type DemoElementPair } from '../demo';
 
-const DOCUMENTS_PER_YEAR = 42_000;
-const FTE_HOUR_COST = 1_150;
 const MIN_AFTER_BAR = 4;
-// The element whose automation failed is named in the verdict by its place in the list.
-const RECONCILIATION = 2;
-
-export type EffectFigures = {
-  before: number;
-  after: number;
-  confirmed: number;
-  maxBefore: number;
-  shareAfter: number;
-  shareBefore: number;
-  saved: number;
-  hours: number;
-};
-
-const share = (part: number, whole: number) => (whole > 0 ? roundHalfUp((part / whole) * 100) : 0);
-
-/** The measured effect of an automation project, from seconds per document before and after, element by element. */
-export function effectFigures(rows: readonly DemoElementPair[]): EffectFigures {
-  const before = rows.reduce((sum, r) => sum + r.b, 0);
-  const after = rows.reduce((sum, r) => sum + r.a, 0);
-  const saved = before - after;
-  const third = rows[RECONCILIATION];
-  return {
-    before,
-    after,
-    confirmed: before > 0 ? roundHalfUp((1 - after / before) * 100) : 0,
-    maxBefore: rows.reduce((max, r) => Math.max(max, r.b), 0),
-    shareAfter: third ? share(third.a, after) : 0,
-    shareBefore: third ? share(third.b, before) : 0,
-    saved,
-    hours: roundHalfUp((saved * DOCUMENTS_PER_YEAR) / 3600),
-  };
-}
 
 /** A bar's width in percent of the card: measured against the slowest element before, kept inside the card. */
 export function barWidth(seconds: number, maxBefore: number, floor = 0): number {

@@ -22,12 +22,12 @@ import {
   type MaturityGroup,
   type MaturityQuestion,
   type MaturityScore,
+  type QuestionnaireKind,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
 import { Card, Chip, Hint, Label, LinkText, Page, PracticeRow, display, usePalette, type Palette } from '../ui';
 import { useBench } from '../workspace';
 
-type Kind = 'func' | 'oco';
 type Answers = Readonly<Record<string, number>>;
 
 /** Where a level sits on the 1..4 track, as a width percentage. */
@@ -326,7 +326,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const p = usePalette();
   const state = useBench();
   const { bench, group, mode, matAnswers, setMaturity, clearMaturity } = state;
-  const [kind, setKind] = useState<Kind>('func');
+  const [kind, setKind] = useState<QuestionnaireKind>('func');
   const [chosen, setChosen] = useState<string | null>(null);
   const [anchorsOpen, setAnchorsOpen] = useState(false);
 

@@ -118,9 +118,7 @@ export function MetricDetail({ code, slice, onBack, onProfile, onPractices }: Pr
   const { bench } = state;
   const metric = bench.metrics.get(code);
   if (!metric) {
-    return (
-      <Page title="Метрика не найдена" onBack={onBack} />
-    );
+    return <Page title="Метрика не найдена" onBack={onBack} />;
   }
   return (
     <MetricCard
@@ -212,7 +210,7 @@ function MetricCard({
                 </>
               )}
             </View>
-            {judged ? <Pill v={judged.v} text={judged.label} /> : <Badge tone="good" text={`n = ${shown.n}`} />}
+            {judged ? <Pill verdict={judged.v} text={judged.label} /> : <Badge tone="good" text={`n = ${shown.n}`} />}
           </View>
 
           <Strip
@@ -370,7 +368,7 @@ function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
       <Text numberOfLines={1} style={[styles.refCaption, { color: p.ink3 }]}>
         {refCaption(r)}
       </Text>
-      <RefStrip r={r} scale={scale} />
+      <RefStrip reference={r} scale={scale} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp } from '../engine';
 import { Button, Card, Hint, Label, display, Page, usePalette } from '../ui';
-import { ELEMENTS, LAPS } from './demo';
+import { ELEMENTS, LAPS } from '../demo';
 
 export const NORM_TICK_MS = 100;
 

@@ -3,7 +3,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { plural } from '../engine';
 import { Badge, CHART_FONT, Card, Hint, Label, display, Page, usePalette, vColor } from '../ui';
-import { BUCKETS, ORG, PROFILE, density, fmt, levelsHint, pos, verdict, type DemoParameter } from './demo';
+import { BUCKETS, ORG, PROFILE, density, fmt, levelsHint, pos, verdict, type DemoParameter } from '../demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
 export function DemoMark() {

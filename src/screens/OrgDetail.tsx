@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Card, Hint, Label, Page, Pill, Row } from '../ui';
-import { ORG, PROFILE, gapHint, verdict, type DemoVerdict } from './demo';
+import { ORG, PROFILE, gapHint, verdict, type DemoVerdict } from '../demo';
 import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
 const PILL_TEXT: Readonly<Record<DemoVerdict, string>> = {
@@ -21,7 +21,7 @@ export function OrgDetail({ id, onBack }: { id: string; onBack: () => void }) {
             <Label>Ваше значение</Label>
             <DemoValue m={m} size={34} />
           </View>
-          <Pill v={v} text={PILL_TEXT[v]} />
+          <Pill verdict={v} text={PILL_TEXT[v]} />
         </View>
         <DemoStrip m={m} big />
         <Hint>{gapHint(m)}</Hint>

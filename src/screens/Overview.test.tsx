@@ -8,11 +8,6 @@ import { LIGHT } from '../ui';
 import { POSITION_BASE, SetValue, renderWorkspace, type Stored } from './__fixtures__/workspace';
 import { Overview, avatarText, positionHeadline, shortfallText } from './Overview';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };
 const GROUP = 'FMCG × 1 000–2 500';

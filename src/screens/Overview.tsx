@@ -320,7 +320,7 @@ export function Overview({
             <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
           </Pressable>
           {digest.map((card) => (
-            <PulseRow key={card.metric.code} c={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
+            <PulseRow key={card.metric.code} card={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
           ))}
           {digest.length === 0 ? (
             <Hint>Ни одного показателя в зоне риска или под наблюдением — все сравнённые значения не хуже медианы.</Hint>
@@ -394,7 +394,7 @@ function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean
     <Pressable accessibilityRole="button" onPress={onPress}>
       <Card accent={p.bad}>
         <Text style={[styles.name, { color: p.ink }]}>{row.metric.name}</Text>
-        <Pill v="bad" text={shortfallText(row)} />
+        <Pill verdict="bad" text={shortfallText(row)} />
         <Hint>
           {`${demo ? 'Значение' : 'Ваше'} ${fmtU(row.value, unit)} ${against} по группе «${cell?.level ?? ''}», n = ${cell?.n ?? 0}.`}
         </Hint>

@@ -83,7 +83,7 @@ export function Pulse({
             <View style={styles.legend}>
               {SECTIONS.map(({ s }) => (
                 <View key={s} style={styles.legendItem}>
-                  <SevDot s={s} size={8} />
+                  <SevDot severity={s} size={8} />
                   <Text style={[styles.legendText, { color: p.ink2 }]}>{`${report.counts[s]} · ${SEV_LABEL[s]}`}</Text>
                 </View>
               ))}
@@ -138,7 +138,7 @@ export function Pulse({
               onPress={() => setExpanded((was) => ({ ...was, [s]: !was[s] }))}
               style={styles.sectionHead}
             >
-              <SevDot s={s} />
+              <SevDot severity={s} />
               <View style={styles.grow}>
                 <Label>{`${title} · ${list.length}`}</Label>
               </View>
@@ -146,7 +146,7 @@ export function Pulse({
             </Pressable>
             {open
               ? list.map((card) => (
-                  <PulseRow key={card.metric.code} c={card} demo={demo} onPress={() => onMetric(card.metric.code)} />
+                  <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />
                 ))
               : null}
           </View>

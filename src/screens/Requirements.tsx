@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { Card, Hint, Label, Page, Pill, display, usePalette, vColor, type Palette } from '../ui';
-import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
+import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
 import { DemoMark } from './Org';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };
@@ -27,7 +27,7 @@ function RequirementCard({ row, look }: { row: DemoRequirement; look: StatusLook
       <Card style={[styles.edge, { borderLeftColor: vColor(p, look.tone) }]}>
         <View style={styles.head}>
           <Text style={[styles.title, { color: p.ink }]}>{row.t}</Text>
-          <Pill v={look.tone} text={look.pill} />
+          <Pill verdict={look.tone} text={look.pill} />
         </View>
         <Hint>{row.why}</Hint>
         <View style={styles.footer}>
@@ -40,7 +40,7 @@ function RequirementCard({ row, look }: { row: DemoRequirement; look: StatusLook
 }
 
 /** The demonstration checklist; `rows` is the sample organisation's list unless another is given. */
-export function Req({ rows = REQS }: { rows?: readonly DemoRequirement[] }) {
+export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[] }) {
   const p = usePalette();
   const count = (st: DemoRequirementStatus) => rows.filter((r) => r.st === st).length;
   const risk = count('risk');

@@ -1,4 +1,4 @@
-import { plural, ru } from '../../engine';
+import { plural, ru } from '../engine';
 import type { DemoParameter } from './data';
 
 export type DemoVerdict = 'good' | 'mid' | 'bad';
