@@ -3,8 +3,8 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
+import { fmtDate, isSynthetic, plural, ru } from '../engine';
 import { AppBar, usePalette } from '../ui';
-import { fmtDate, isSynthetic } from '../engine';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
@@ -28,8 +28,10 @@ export function footerLine(
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
+  const companies = `${ru(stats.companies, 0)} ${plural(stats.companies, 'компания', 'компании', 'компаний')}`;
+  const observations = `${ru(stats.observations, 0)} ${plural(stats.observations, 'наблюдение', 'наблюдения', 'наблюдений')}`;
   const mark = synthetic ? ' · данные синтетические' : '';
-  return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}${mark}`;
+  return `База: ${companies} · ${observations} · ${tail}${mark}`;
 }
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
@@ -145,7 +147,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
           <Missing title={TAB_TITLES.base} />
         );
       case 'req':
-        return S.Req ? <S.Req /> : <Missing title={TAB_TITLES.req} />;
+        return S.Requirements ? <S.Requirements /> : <Missing title={TAB_TITLES.req} />;
       default:
         return S.Tools ? <S.Tools onGo={(kind) => push({ kind })} /> : <Missing title={TAB_TITLES.tools} />;
     }

@@ -8,6 +8,7 @@
 // be read is not written; reading is retried with a growing pause. Other tabs' writes arrive as
 // storage events and are taken in the same way.
 import type { Bench, Drivers } from '../engine';
+import type { QuestionnaireKind } from '../maturity';
 import type { KeyIO } from './storage';
 import { announceForgotten, deviceKeys, watchForgotten } from './storage';
 import type { SliceName, StoredTexts, StoredWorkspace } from './workspace';
@@ -211,9 +212,9 @@ export function workspaceStore(
       setExtra: (code: string, fte: number | null) => apply((w) => ops.setExtra(w, bench, code, fte)),
       setDemo: (code: string) => apply((w) => ops.setDemo(w, bench, code)),
       dismissNotice: () => apply(ops.dismissNotice),
-      setMaturity: (kind: string, fn: string | null | undefined, id: string, answer: number | null) =>
+      setMaturity: (kind: QuestionnaireKind, fn: string | null | undefined, id: string, answer: number | null) =>
         apply((w) => ops.setMaturity(w, kind, fn, id, answer)),
-      clearMaturity: (kind: string, fn?: string | null) => apply((w) => ops.clearMaturity(w, kind, fn)),
+      clearMaturity: (kind: QuestionnaireKind, fn?: string | null) => apply((w) => ops.clearMaturity(w, kind, fn)),
     },
   };
   live.add(self);
