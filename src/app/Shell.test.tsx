@@ -241,7 +241,7 @@ describe('footer line', () => {
   test('a synthetic base is called so at the end of the line, online and offline', async () => {
     backend.state.dataset = { ...TINY_BASE, meta: { synthetic: true } } as typeof TINY_BASE;
     await openShell();
-    expect(screen.getByText(/^База:/)).toHaveTextContent(/^База: 2 компаний · 3 наблюдений · версия \S+ · данные синтетические$/);
+    expect(screen.getByText(/^База:/)).toHaveTextContent(/^База: 2 компании · 3 наблюдения · версия \S+ · данные синтетические$/);
     expect(footerLine({ companies: 7, observations: 40 }, '1.0.0', null, true, null, true)).toBe(
       'База: 7 компаний · 40 наблюдений · офлайн · копия от — · данные синтетические',
     );
