@@ -52,7 +52,7 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
     >
       <StatusBar style={p === DARK ? 'light' : 'dark'} />
       <UpdateBar />
-      <View testID="gate-content" style={[styles.fill, { paddingBottom: inShell ? 0 : insets.bottom }]}>
+      <View testID="gate-content" role={inShell ? undefined : 'main'} style={[styles.fill, { paddingBottom: inShell ? 0 : insets.bottom }]}>
         {content}
       </View>
     </View>

@@ -33,6 +33,7 @@ import {
   CtxBar,
   Density,
   display,
+  enterPresses,
   Hint,
   Label,
   NumberField,
@@ -597,7 +598,13 @@ function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit
         );
         const style = [styles.refEntry, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null];
         return url ? (
-          <Pressable key={`${i}:${r.org}`} accessibilityRole="link" accessibilityLabel={r.org} onPress={() => openLink(url)} style={style}>
+          <Pressable
+            key={`${i}:${r.org}`}
+            accessibilityRole="link"
+            onPress={() => openLink(url)}
+            {...enterPresses(() => openLink(url))}
+            style={style}
+          >
             {body}
           </Pressable>
         ) : (

@@ -46,10 +46,13 @@ describe('Chip', () => {
   test.each([
     [false, LIGHT.ink3],
     [true, LIGHT.onBrand],
-  ])('the count of a chip selected %p is small, dimmed and a text of its own', (on, color) => {
+  ])('the count of a chip selected %p is small, in a readable colour and a text of its own', (on, color) => {
     render(<Chip text="ИТ" on={on} onPress={jest.fn()} count={12} />);
     const count = screen.getByText('12');
-    expect(StyleSheet.flatten(count.props.style)).toMatchObject({ fontSize: 10, opacity: 0.8, color });
+    const style = StyleSheet.flatten(count.props.style);
+    expect(style).toMatchObject({ fontSize: 10, color });
+    // Dimmed, the count fell below a readable contrast on both grounds.
+    expect(style.opacity).toBeUndefined();
     expect(screen.getByText('ИТ')).not.toContainElement(count);
   });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { heading, toggled } from './a11y';
 import { display, usePalette, type Palette } from './palette';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
@@ -69,7 +70,7 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={on}
+      {...toggled(on)}
       onPress={onPress}
       style={[
         styles.chip,
@@ -79,7 +80,6 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
       <Text style={[styles.chipText, on ? { color: p.onBrand, fontWeight: '600' } : { color: p.ink2, fontWeight: '500' }]}>
         {text}
       </Text>
-      {/* A sibling, not a nested span: phones ignore opacity on nested text. */}
       {count !== undefined && count !== null ? (
         <Text style={[styles.chipCount, { color: on ? p.onBrand : p.ink3 }]}>{String(count)}</Text>
       ) : null}
@@ -127,7 +127,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
         </Pressable>
       ) : null}
       <Text
-        accessibilityRole="header"
+        {...heading(1)}
         numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.appBarTitle, { color: p.onMidnight }, display()]}
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   chipText: { fontSize: 12.5 },
-  chipCount: { fontSize: 10, opacity: 0.8 },
+  chipCount: { fontSize: 10 },
   chipRow: { paddingVertical: 2 },
   button: { borderWidth: 1, borderRadius: 3, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
   buttonText: { fontSize: 11.5, fontWeight: '700', letterSpacing: 1.4, textTransform: 'uppercase', textAlign: 'center' },

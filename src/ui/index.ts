@@ -1,3 +1,4 @@
+export * from './a11y';
 export * from './palette';
 export * from './controls';
 export * from './NumberField';
