@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
-import { AppBar, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
+import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { runningUpdateId } from '../update';
 import { useBench } from '../workspace';
 import { fmtDate } from './fmtDate';
@@ -49,7 +49,6 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
     [clear],
   );
   // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
-  const tabRefs = useRef<(View | null)[]>([]);
   const tabKeys = (index: number) => (e: KeyPress) => {
     if (e.key === ' ') {
       e.preventDefault();
@@ -59,7 +58,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
     const next = groupStep(e.key, index, TABS.length);
     if (next === null) return;
     e.preventDefault();
-    tabRefs.current[next]?.focus();
+    focusInGroup(e, '[role="tablist"]', 'tab', next);
   };
 
   useEffect(() => {
@@ -184,9 +183,6 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
               return (
                 <Pressable
                   key={t.id}
-                  ref={(el) => {
-                    tabRefs.current[i] = el;
-                  }}
                   accessibilityRole="tab"
                   aria-selected={current}
                   {...tabStop(current)}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+import { useMemo, type Dispatch, type SetStateAction } from 'react';
 
 /** How the shell opens and closes the screens of its stack. */
 export type StackMoves<E> = {
@@ -12,14 +12,12 @@ export type StackMoves<E> = {
  * listens for it itself).
  */
 export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): StackMoves<E> {
-  const set = useRef(setStack);
-  set.current = setStack;
   return useMemo(
     () => ({
-      push: (entry: E) => set.current((s) => [...s, entry]),
-      pop: () => set.current((s) => (s.length > 0 ? s.slice(0, -1) : s)),
-      clear: () => set.current([]),
+      push: (entry: E) => setStack((s) => [...s, entry]),
+      pop: () => setStack((s) => (s.length > 0 ? s.slice(0, -1) : s)),
+      clear: () => setStack([]),
     }),
-    [],
+    [setStack],
   );
 }

@@ -60,13 +60,12 @@ function focusNewTitle(): void {
  * focus to the control that opened it. A reload starts from an empty stack.
  */
 export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): StackMoves<E> {
-  const set = useRef(setStack);
-  set.current = setStack;
   const stack = useRef<E[]>([]);
   const openers = useRef<(FocusMark | null)[]>([]);
-  const id = useRef(`${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`);
+  const id = useRef('');
 
   useEffect(() => {
+    id.current = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
     const base = { ...(window.history.state ?? {}), [KEY]: id.current, stack: [] };
     window.history.replaceState(base, '');
     const onPop = (e: PopStateEvent) => {
@@ -82,13 +81,13 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
       const opener = closed ? (openers.current[next.length] ?? null) : null;
       stack.current = next;
       openers.current = openers.current.slice(0, next.length);
-      set.current(next);
+      setStack(next);
       if (opener) focusWhenDrawn(() => findMark(opener));
       else if (!closed && next.length > 0) focusNewTitle();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  }, [setStack]);
 
   return useMemo(
     () => ({
@@ -97,7 +96,7 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         openers.current = [...openers.current.slice(0, depth), markOf(document.activeElement)];
         stack.current = [...stack.current, entry];
         window.history.pushState({ [KEY]: id.current, stack: stack.current }, '');
-        set.current(stack.current);
+        setStack(stack.current);
         focusNewTitle();
       },
       pop: () => {
@@ -107,10 +106,10 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         const depth = stack.current.length;
         stack.current = [];
         openers.current = [];
-        set.current([]);
+        setStack([]);
         if (depth > 0) window.history.go(-depth);
       },
     }),
-    [],
+    [setStack],
   );
 }

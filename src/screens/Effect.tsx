@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp, ru } from '../engine';
-import { AppBar, Card, CtxBar, Hint, Label, display, usePalette } from '../ui';
+import { AppBar, Card, CtxBar, display, Hint, Label, scrollRegion, usePalette } from '../ui';
 import { BA, type DemoElementPair } from './demo';
 
 const DOCUMENTS_PER_YEAR = 42_000;
@@ -75,7 +75,7 @@ export function Effect({ onBack }: { onBack: () => void }) {
     <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
       <AppBar title="Приёмка эффекта" onBack={onBack} />
       <CtxBar items={['Робот обработки счетов', 'замер до: март', 'после: август']} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.page} {...scrollRegion('Приёмка эффекта')}>
         <Card accent={p.warn}>
           <Label>Вердикт</Label>
           <Text style={[styles.big, { color: p.warn }, display()]}>Эффект подтверждён частично</Text>

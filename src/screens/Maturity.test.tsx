@@ -321,8 +321,8 @@ describe('gaps and levers', () => {
     const practiceTitles = new Set(PRACTICES.map((x) => x.t));
     const shown = screen
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((label) => practiceTitles.has(label));
+      .map((b) => String(b.props.accessibilityLabel).split(', ')[0])
+      .filter((title) => practiceTitles.has(title));
     expect(shown).toEqual(funcGroup('auto')[0].levers.slice(0, 4).map((id) => byId(id)!.t));
     fireEvent.press(screen.getByRole('link', { name: 'Вся библиотека практик ›' }));
     expect(onPractices).toHaveBeenCalledTimes(1);

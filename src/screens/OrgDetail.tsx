@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppBar, Card, CtxBar, Hint, Label, Pill, Row, usePalette } from '../ui';
+import { AppBar, Card, CtxBar, Hint, Label, Pill, Row, scrollRegion, usePalette } from '../ui';
 import { ORG, PROFILE, fmt, verdict, type DemoVerdict } from './demo';
 import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
@@ -18,7 +18,7 @@ export function OrgDetail({ id, onBack }: { id: string; onBack: () => void }) {
     <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
       <AppBar title={m.name} onBack={onBack} right={<DemoMark />} />
       <CtxBar items={[m.fn, PROFILE.industry, `${PROFILE.bucket} чел.`]} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.page} {...scrollRegion(m.name)}>
         <Card>
           <View style={styles.top}>
             <View style={styles.grow}>

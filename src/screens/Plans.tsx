@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar, Card, Hint, Label, usePalette } from '../ui';
+import { AppBar, Card, Hint, Label, scrollRegion, usePalette } from '../ui';
 
 export type Plan = { title: string; audience: string; highlighted: boolean; items: readonly string[] };
 
@@ -45,7 +45,7 @@ export function Plans({ onBack }: { onBack: () => void }) {
   return (
     <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
       <AppBar title="Доступ" onBack={onBack} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.page} {...scrollRegion('Доступ')}>
         <Card>
           <Text style={[styles.title, { color: p.ink }]}>Как открываются отраслевые срезы</Text>
           <Hint>

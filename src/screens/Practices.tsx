@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { all, kindName, type Practice, type PracticeKind } from '../practices';
-import { AppBar, Card, Chip, CtxBar, Hint, Label, PracticeRow, display, usePalette } from '../ui';
+import { AppBar, Card, Chip, CtxBar, heading, Hint, Label, PracticeRow, display, usePalette } from '../ui';
 
 function Section({ title, hint, items }: { title: string; hint: string; items: readonly Practice[] }) {
   if (items.length === 0) return null;
@@ -40,7 +40,7 @@ export function Practices({ onBack }: { onBack: () => void }) {
       <CtxBar items={[`${total} ${plural(total, 'рычаг', 'рычага', 'рычагов')}`, 'источники открыты', 'первый шаг у каждого']} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
         <Card>
-          <Text accessibilityRole="header" style={[styles.heading, { color: p.ink }, display()]}>
+          <Text {...heading(2)} style={[styles.heading, { color: p.ink }, display()]}>
             Что здесь
           </Text>
           <Hint>

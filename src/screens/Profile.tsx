@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { AppBar, Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, usePalette, type Palette } from '../ui';
+import { AppBar, Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, toggled, usePalette, type Palette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { bucketText } from './PulseRow';
@@ -78,7 +78,7 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...toggled(selected)}
       onPress={onPress}
       style={[
         styles.entry,

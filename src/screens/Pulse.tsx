@@ -1,10 +1,13 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { AppBar, Badge, Button, Card, CtxBar, Hint, Label, SEV_LABEL, SevDot, display, sevColor, usePalette } from '../ui';
+import { AppBar, Badge, Button, Card, CtxBar, Hint, Label, Msg, ON_WEB, SEV_LABEL, SevDot, display, sevColor, usePalette } from '../ui';
 import { useBench } from '../workspace';
+import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
 import { PulseRow } from './PulseRow';
+
+const BOARD_TITLE = 'Тельвор · позиция';
 
 const SECTIONS: readonly { s: Severity; title: string }[] = [
   { s: 'risk', title: 'Зона риска' },
@@ -41,6 +44,8 @@ export function Pulse({
   const { bench, group, mode, demo: sample, drivers, extras } = state;
   const demo = mode === 'demo';
   const [expanded, setExpanded] = useState<Record<Severity, boolean>>({ risk: true, watch: true, ok: false });
+  // Where a browser had no share sheet: what became of the text, and the text itself.
+  const [handed, setHanded] = useState<{ outcome: Exclude<BoardOutcome, 'shared'>; text: string } | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
   const report = useMemo(() => pulse(bench, group, valueSet, drivers, extras, demo), [bench, group, valueSet, drivers, extras, demo]);
@@ -51,9 +56,15 @@ export function Pulse({
   const share = () => {
     const title = demo ? `Пример участника ${sample?.label ?? ''}` : 'Наша компания';
     const message = boardText(bench, report, group, title, boardDate());
-    // The sheet's outcome changes nothing here: a dismissed sheet or a platform without one is fine.
+    if (ON_WEB) {
+      handOverInBrowser(message, BOARD_TITLE, globalThis.navigator).then((outcome) =>
+        setHanded(outcome === 'shared' ? null : { outcome, text: message }),
+      );
+      return;
+    }
+    // The sheet's outcome changes nothing here: a dismissed sheet is fine.
     try {
-      Share.share({ message, title: 'Тельвор · позиция' }).catch(() => undefined);
+      Share.share({ message, title: BOARD_TITLE }).catch(() => undefined);
     } catch {
       // no share sheet on this platform
     }
@@ -129,6 +140,17 @@ export function Pulse({
               ) : null}
             </View>
           ) : null}
+          {handed ? <Msg kind="notice" text={BOARD_NOTICE[handed.outcome]} /> : null}
+          {handed?.outcome === 'shown' ? (
+            <TextInput
+              accessibilityLabel="Текст для совета директоров"
+              value={handed.text}
+              editable={false}
+              multiline
+              selectTextOnFocus
+              style={[styles.boardText, { color: p.ink, backgroundColor: p.surface2, borderColor: p.rule }]}
+            />
+          ) : null}
         </Card>
 
         {SECTIONS.map(({ s, title }) => {
@@ -170,6 +192,7 @@ export function Pulse({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 14, gap: 12, paddingBottom: 28 },
+  boardText: { borderWidth: 1, borderRadius: 3, padding: 10, minHeight: 160, fontSize: 12.5, lineHeight: 18, textAlignVertical: 'top' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontSize: 21, fontWeight: '700', lineHeight: 27 },
   bar: { flexDirection: 'row', height: 8, borderRadius: 4, overflow: 'hidden' },

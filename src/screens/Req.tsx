@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { AppBar, Card, CtxBar, Hint, Label, Pill, display, usePalette, vColor, type Palette } from '../ui';
+import { AppBar, Card, CtxBar, display, Hint, Label, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
 import { DemoMark } from './Org';
 
@@ -48,7 +48,7 @@ export function Req({ rows = REQS }: { rows?: readonly DemoRequirement[] }) {
     <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
       <AppBar title="Применимые требования" right={<DemoMark />} />
       <CtxBar items={[PROFILE.industry, `${PROFILE.bucket} чел.`, `${rows.length} позиций`]} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.page} {...scrollRegion('Применимые требования')}>
         <Card>
           <Label>Итог по чек-листу</Label>
           <Text style={[styles.summary, { color: p.ink }, display()]}>{checkTitle(risk)}</Text>

@@ -6,7 +6,7 @@ import { Linking, Platform } from 'react-native';
 export const ON_WEB = Platform.OS === 'web';
 
 /** The part of a browser key event the handlers use. */
-export type KeyPress = { key: string; shiftKey?: boolean; preventDefault: () => void };
+export type KeyPress = { key: string; preventDefault: () => void; currentTarget?: unknown };
 
 type Props = Record<string, unknown>;
 
@@ -65,6 +65,24 @@ export function externalLink(url: string): Props {
  */
 export function tabStop(active: boolean): Props {
   return ON_WEB ? { tabIndex: active ? 0 : -1 } : {};
+}
+
+/**
+ * A scrolling page with nothing focusable on it: the keyboard can scroll it only once it can be
+ * focused, and a focusable region needs a name.
+ */
+export function scrollRegion(label: string): Props {
+  return ON_WEB ? { focusable: true, role: 'region', 'aria-label': label } : {};
+}
+
+/**
+ * Moves the focus to the `index`-th control of `role` inside the group (`group`, a selector) that
+ * holds the control the key was pressed on.
+ */
+export function focusInGroup(e: KeyPress, group: string, role: string, index: number): void {
+  const from = e.currentTarget as { closest?: (selector: string) => ParentNode | null } | undefined;
+  const members = from?.closest?.(group)?.querySelectorAll<HTMLElement>(`[role="${role}"]`);
+  members?.[index]?.focus();
 }
 
 /** Keys that move between the options of a group, and where each one goes. */

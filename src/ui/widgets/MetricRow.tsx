@@ -43,6 +43,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
   // is a slider of its own (a slider inside a button can be neither focused nor announced).
   return (
     <Pressable
+      testID="metric-tile"
       accessible={false}
       focusable={false}
       onPress={press}
