@@ -329,7 +329,6 @@ function GroupBlock({
     <View style={[styles.group, { borderColor: p.rule }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${group.t}, ${answered} / ${group.qs.length}`}
         aria-expanded={open}
         onPress={() => setChoice(!open)}
         style={[styles.groupHead, { backgroundColor: p.surface2 }]}

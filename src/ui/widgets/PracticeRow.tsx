@@ -22,8 +22,8 @@ export function PracticeRow({ item, open = false }: { item: Practice; open?: boo
       ]}
     >
       <Pressable
+        // Named by its texts, title first, so that what is announced is what is shown.
         accessibilityRole="button"
-        accessibilityLabel={`${item.t}, ${meta}`}
         aria-expanded={expanded}
         onPress={() => setExpanded((x) => !x)}
         style={styles.head}
