@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
 import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
-import { runningUpdateId } from '../update';
+import { fmtDate } from '../engine';
+import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
-import { fmtDate } from './fmtDate';
-import { ENTRY_TITLES, SCREENS, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { SCREENS } from './screens';
 import { useStackMoves } from './stackHistory';
-import { installedVersion } from './version';
 
 function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
@@ -158,7 +158,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
           <Missing title={TAB_TITLES.base} />
         );
       case 'req':
-        return S.Req ? <S.Req /> : <Missing title={TAB_TITLES.req} />;
+        return S.Requirements ? <S.Requirements /> : <Missing title={TAB_TITLES.req} />;
       default:
         return S.Tools ? <S.Tools onGo={(kind) => push({ kind })} /> : <Missing title={TAB_TITLES.tools} />;
     }

@@ -8,10 +8,6 @@ import { Slices } from './Slices';
 import { showOverBase } from './__fixtures__/bench';
 import { tileOf } from './__fixtures__/texts';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const company = (code: string, industry: string, bucket: string): Company => ({ code, label: code, industry, bucket, year: 2024 });
 const metric = (code: string, name: string, fn: string, dir = 'low', unit = '₽'): Metric => ({
   code,
