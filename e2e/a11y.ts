@@ -4,7 +4,7 @@
 // board text landing in the clipboard where the browser has no share sheet.
 import type { Page } from 'playwright-core';
 import { audit, auditLine, type Audit } from './axe.ts';
-import { applicant, approvedAccount, signIn, visible, WAIT_MS, workspaceOpen, type Scenario, type Suite } from './harness.ts';
+import { applicant, approvedAccount, visible, WAIT_MS, workspaceOpen, type Scenario, type Suite } from './harness.ts';
 
 /** What has the keyboard focus: its role, its name as a screen reader gets it, and its value. */
 type Focused = { role: string; name: string; level: string | null; now: string | null };
