@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { act, useState, type ReactElement } from 'react';
+import { act, useEffect, useState, type ReactElement } from 'react';
 
 import { findMark, markOf, useStackMoves, type StackMoves } from './stackHistory.web';
 
@@ -12,13 +12,16 @@ type Entry = { kind: string };
 
 let root: Root;
 let host: HTMLElement;
-let moves: StackMoves<Entry>;
-let shown: Entry[] = [];
+// What the probe last drew, and how it moves its stack.
+const seen: { moves: StackMoves<Entry> | null; stack: Entry[] } = { moves: null, stack: [] };
 
 function Probe() {
   const [stack, setStack] = useState<Entry[]>([]);
-  moves = useStackMoves<Entry>(setStack);
-  shown = stack;
+  const moves = useStackMoves<Entry>(setStack);
+  useEffect(() => {
+    seen.moves = moves;
+    seen.stack = stack;
+  });
   return (
     <main>
       {stack.length === 0 ? (
@@ -52,34 +55,34 @@ afterEach(() => {
 
 test('each opened screen is a history entry, and going back in the browser closes the top one', async () => {
   const before = window.history.length;
-  act(() => moves.push({ kind: 'pulse' }));
-  act(() => moves.push({ kind: 'metric' }));
-  expect(shown.map((e) => e.kind)).toEqual(['pulse', 'metric']);
+  act(() => seen.moves!.push({ kind: 'pulse' }));
+  act(() => seen.moves!.push({ kind: 'metric' }));
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
   expect(window.history.length).toBe(before + 2);
   await act(async () => {
     const done = moved();
     window.history.back();
     await done;
   });
-  expect(shown.map((e) => e.kind)).toEqual(['pulse']);
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
   // The app's own back goes through the history too, so the two never disagree.
   await act(async () => {
     const done = moved();
-    moves.pop();
+    seen.moves!.pop();
     await done;
   });
-  expect(shown).toEqual([]);
+  expect(seen.stack).toEqual([]);
 });
 
 test('opening moves the focus to the new title; closing brings it back to the opener', async () => {
   const opener = host.querySelector<HTMLElement>('[aria-label="Карточка, открыть"]')!;
   opener.focus();
-  act(() => moves.push({ kind: 'metric' }));
+  act(() => seen.moves!.push({ kind: 'metric' }));
   await frames();
   expect(document.activeElement?.textContent).toBe('metric');
   await act(async () => {
     const done = moved();
-    moves.pop();
+    seen.moves!.pop();
     await done;
   });
   await frames();
@@ -88,14 +91,14 @@ test('opening moves the focus to the new title; closing brings it back to the op
 });
 
 test('going to a tab unwinds the entries of every opened screen', async () => {
-  act(() => moves.push({ kind: 'pulse' }));
-  act(() => moves.push({ kind: 'metric' }));
+  act(() => seen.moves!.push({ kind: 'pulse' }));
+  act(() => seen.moves!.push({ kind: 'metric' }));
   await act(async () => {
     const done = moved();
-    moves.clear();
+    seen.moves!.clear();
     await done;
   });
-  expect(shown).toEqual([]);
+  expect(seen.stack).toEqual([]);
   expect((window.history.state as { stack?: unknown[] }).stack).toEqual([]);
 });
 
