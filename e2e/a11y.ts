@@ -150,7 +150,7 @@ export const a11y: Scenario = {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.origin });
     let metric = '';
 
-    await s.step('клавиатура: заявка и вход владельца доступны без мыши', async () => {
+    await s.step('клавиатура: заявка и вход владельца доступны без мыши, «Назад» браузера возвращает ко входу', async () => {
       await page.goto(s.origin);
       await heading(page, 'Вход');
       await tabTo(page, (f) => f.role === 'link' && f.name === 'Запросить доступ', 'ссылки «Запросить доступ»');
@@ -162,6 +162,12 @@ export const a11y: Scenario = {
       if ((await page.getByRole('checkbox').getAttribute('aria-checked')) !== 'true') throw new Error('пробел не отметил согласие');
       await tabTo(page, (f) => f.role === 'link' && f.name === 'Уже есть доступ? Войти', 'ссылки «Уже есть доступ? Войти»');
       await page.keyboard.press('Enter');
+      await heading(page, 'Вход');
+      await tabTo(page, (f) => f.role === 'link' && f.name === 'Войти как владелец', 'ссылки «Войти как владелец»');
+      await page.keyboard.press('Enter');
+      await heading(page, 'Вход владельца');
+      // The browser's Back returns from a sign-in page to the form, as a phone's back button does.
+      await page.goBack();
       await heading(page, 'Вход');
       await tabTo(page, (f) => f.role === 'link' && f.name === 'Войти как владелец', 'ссылки «Войти как владелец»');
       await page.keyboard.press('Enter');
