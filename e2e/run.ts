@@ -11,9 +11,10 @@ import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { a11y } from './a11y.ts';
 import { journey } from './journey.ts';
+import { organisation } from './organisation.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, a11y];
+const SCENARIOS: Scenario[] = [journey, organisation, a11y];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
