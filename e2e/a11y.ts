@@ -197,6 +197,15 @@ export const a11y: Scenario = {
       await expectFocus(page, (f) => f.level === '1' && f.name === metric, `заголовок «${metric}»`);
     });
 
+    await s.step('клавиатура: число в поле, и фокус остаётся в поле', async () => {
+      const field = await tabTo(page, (f) => f.role === 'input' && f.name.startsWith(`Ваше значение: ${metric}`), 'поля значения');
+      await page.keyboard.type('1');
+      await page.keyboard.press('Enter');
+      // The first own value turns the card over and moves the field to the top; the focus goes with it.
+      await visible(page.getByText('Ваше значение', { exact: true }));
+      await expectFocus(page, (f) => f.role === 'input' && f.name === field.name, 'поле значения');
+    });
+
     await s.step('клавиатура: точка на шкале идёт за стрелками, перцентиль за ней', async () => {
       const slider = await tabTo(page, (f) => f.role === 'slider', 'шкалы значения');
       if (slider.name !== `Ваше значение: ${metric}`) throw new Error(`шкала названа «${slider.name}»`);
