@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppBar, Badge, Button, Chip, CtxBar, Pill } from './controls';
 import { LIGHT } from './palette';
@@ -91,6 +91,19 @@ describe('AppBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalled();
     expect(screen.getByText('демо')).toBeTruthy();
+  });
+
+  test.each([
+    ['an opened screen', true],
+    ['a tab', false],
+  ])("%s's title takes the screen reader's focus when it is shown: %p", (_name, opened) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    render(<AppBar title="Пульс" onBack={opened ? jest.fn() : undefined} />);
+    const toTitle = focus.mock.calls.filter(
+      ([target, event]) => event === 'focus' && (target as { props?: { children?: unknown } }).props?.children === 'Пульс',
+    );
+    expect(toTitle.length > 0).toBe(opened);
   });
 });
 

@@ -1,7 +1,17 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { heading, toggled } from './a11y';
+import { heading, ON_WEB, toggled } from './a11y';
 import { display, usePalette, type Palette } from './palette';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
@@ -113,6 +123,13 @@ export function Button({ text, onPress, ghost }: { text: string; onPress: () => 
 
 export function AppBar({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   const p = usePalette();
+  const titleRef = useRef<Text>(null);
+  const opened = useRef(onBack !== undefined);
+  // A screen opened over another (it has a way back) takes the screen reader's focus to its title
+  // on phones; in the browser the shell moves the keyboard focus there itself.
+  useEffect(() => {
+    if (opened.current && !ON_WEB && titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+  }, []);
   return (
     <View style={[styles.appBar, { backgroundColor: p.midnight, borderBottomColor: p.thread }]}>
       {onBack ? (
@@ -127,6 +144,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
         </Pressable>
       ) : null}
       <Text
+        ref={titleRef}
         {...heading(1)}
         numberOfLines={2}
         ellipsizeMode="tail"
