@@ -7,7 +7,7 @@ import { answerBody } from '../src/engine/index.ts';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 
 export const FIXTURE_BASE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/base.json');
-export const TEST_OWNER_CODE = 'test-owner-code';
+export const TEST_OWNER_CODE = 'test-owner-code-for-the-suite';
 export const TEST_JWT_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -20,6 +20,8 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
     jwtSecret: TEST_JWT_SECRET,
     ownerAccessCode: TEST_OWNER_CODE,
     seedBase: FIXTURE_BASE,
+    // The suites sign in far more often than a person; the limits get their own tests.
+    rateLimits: { perAddress: 1000, perClient: 100_000 },
     ...options,
   });
 }
@@ -135,6 +137,21 @@ export async function register(api: Api, data: Record<string, unknown> = {}, ema
   const body = answer.body as { access_token?: string; refresh_token?: string; user?: { id: string } };
   if (answer.status !== 200 || !body.access_token) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return { email: address, password, token: body.access_token, refresh: body.refresh_token as string, id: (body.user as { id: string }).id };
+}
+
+/** Opens the newest mail link of this kind sent to the address, as its reader would: the session it gives. */
+export async function openMailLink(
+  server: RunningServer,
+  api: Api,
+  email: string,
+  kind: 'confirmation' | 'recovery',
+): Promise<{ access_token: string; refresh_token: string; user: { id: string } }> {
+  const link = server.outbox.list(email).filter((m) => m.kind === kind).at(-1)?.link;
+  if (!link) throw new Error(`no ${kind} mail to ${email}`);
+  const url = new URL(link);
+  const res = await api.call('/auth/v1/verify', { body: { type: url.searchParams.get('type'), token: url.searchParams.get('token') } });
+  if (res.status !== 200) throw new Error(`mail link refused: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body as { access_token: string; refresh_token: string; user: { id: string } };
 }
 
 function isClosedConnection(error: unknown): boolean {

@@ -30,12 +30,21 @@ export async function sameCode(given: string, secret: string): Promise<boolean> 
   return diff === 0;
 }
 
+/** Marks the owner among the administrators, so that no other administrator can change the owner's access. */
+export async function markOwner(db: Db, email: string): Promise<void> {
+  await db.query(
+    `insert into public.access_admins (email, note, is_owner) values ($1::text, $2::text, true)
+     on conflict (email) do update set is_owner = true`,
+    [email, 'владелец'],
+  );
+  await db.query('update public.access_admins set is_owner = false where is_owner and lower(btrim(email)) <> $1::text', [
+    email.trim().toLowerCase(),
+  ]);
+}
+
 /** Makes the owner's account an approved administrator (idempotent). */
 export async function grantOwner(db: Db, email: string, userId: string): Promise<void> {
-  await db.query('insert into public.access_admins (email, note) values ($1::text, $2::text) on conflict (email) do nothing', [
-    email,
-    'владелец',
-  ]);
+  await markOwner(db, email);
   await db.query(
     `insert into public.access_requests (id, email, full_name, access_status, access_decided_at, access_comment)
      values ($1::uuid, $2::text, 'Владелец', 'approved', now(), 'владелец')
@@ -44,6 +53,34 @@ export async function grantOwner(db: Db, email: string, userId: string): Promise
            access_decided_at = coalesce(public.access_requests.access_decided_at, now())
        where public.access_requests.access_status <> 'approved'`,
     [userId, email],
+  );
+}
+
+/** The session id that the auth service wrote into an access token, "" when it cannot be read. */
+export function sessionIdOf(accessToken: string): string {
+  try {
+    const part = accessToken.split('.')[1] ?? '';
+    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const claims: unknown = JSON.parse(json);
+    const id = claims && typeof claims === 'object' ? (claims as Record<string, unknown>).session_id : undefined;
+    return typeof id === 'string' && /^[0-9a-f-]{36}$/i.test(id) ? id : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whoever held the owner account before this code sign-in (a person who registered the owner's
+ * address, a stolen device) loses every session: only the one just opened stays.
+ */
+export async function endOtherOwnerSessions(db: Db, userId: string, keepSessionId: string): Promise<void> {
+  // Without a readable session id the newest session is taken for the one just opened.
+  await db.query(
+    `delete from auth.sessions s
+      where s.user_id = $1::uuid
+        and s.id::text <> coalesce(nullif($2::text, ''),
+              (select n.id::text from auth.sessions n where n.user_id = $1::uuid order by n.created_at desc limit 1))`,
+    [userId, keepSessionId],
   );
 }
 
@@ -88,6 +125,7 @@ export async function ownerLoginHandler(req: Request, deps: OwnerDeps): Promise<
 
   await deps.db.query('delete from private.owner_login_attempts where client = $1::text', [client]);
   const session = await deps.sessions.sessionFor(deps.email);
+  await endOtherOwnerSessions(deps.db, session.user.id, sessionIdOf(session.access_token));
   await grantOwner(deps.db, deps.email, session.user.id);
   return json(200, session);
 }
