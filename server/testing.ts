@@ -2,7 +2,9 @@
 // DATABASE_URL (then the schemas are dropped and rebuilt for every server).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import postgres from 'postgres';
 import { answerBody } from '../src/engine/index.ts';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 
@@ -24,6 +26,30 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
     rateLimits: { perAddress: 1000, perClient: 100_000 },
     ...options,
   });
+}
+
+/**
+ * On a real PostgreSQL server, a database of its own (in the throwaway cluster of the suite), so
+ * that servers running side by side do not wipe each other; on PGlite, undefined.
+ */
+export async function ownDatabaseUrl(): Promise<string | undefined> {
+  const base = process.env.DATABASE_URL;
+  if (!base) return undefined;
+  const name = `telvor_${randomBytes(6).toString('hex')}`;
+  const sql = postgres(base, { max: 1, onnotice: () => {} });
+  try {
+    await sql.unsafe(`create database ${name}`);
+  } finally {
+    await sql.end({ timeout: 5 });
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A test server on a database of its own, for suites that run several servers at once. */
+export async function startOwnTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startTestServer({ databaseUrl: await ownDatabaseUrl(), resetDatabase: false, ...options });
 }
 
 export interface Answer {
