@@ -261,8 +261,8 @@ describe('attacks that once worked and now fail', () => {
         await openApi.refresh(spent.refresh);
         await open.db.query("update auth.refresh_tokens set revoked_at = now() - interval '30 days' where user_id = $1::uuid and revoked", [spent.id]);
         await open.auth.purge();
-        const left = await open.db.query('select 1 from auth.refresh_tokens where user_id = $1::uuid and revoked', [spent.id]);
-        assert.deepEqual(left, []);
+        const left = await open.db.query<{ n: number }>('select count(*)::int as n from auth.refresh_tokens where user_id = $1::uuid and revoked', [spent.id]);
+        assert.equal(left[0].n, 0);
       },
     ],
     [
