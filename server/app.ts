@@ -7,7 +7,7 @@ import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
-import { markOwner, OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
+import { markOwner, OWNER_CODE_MIN_LENGTH, OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
 import { AuthService, SESSION_DEFAULTS } from './auth.ts';
 import { RATE_LIMIT_DEFAULTS, RateLimiter, type RateLimitSettings } from './authLimits.ts';
 import { mountAuth, UNSTORABLE_TEXT } from './authRoutes.ts';
@@ -24,8 +24,8 @@ export const DEFAULT_SEED_BASE = path.join(ROOT_DIR, 'data/sample-base.json');
 export const DEV_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 export const DEV_OWNER_ACCESS_CODE = 'telvor-owner-dev';
 export const MAX_REQUEST_BYTES = 1024 * 1024;
-/** Owner codes shorter than this are guessed too easily once the server is reachable from outside. */
-export const MIN_OWNER_CODE_LENGTH = 16;
+/** Owner codes shorter than this are guessed too easily. */
+export const MIN_OWNER_CODE_LENGTH = OWNER_CODE_MIN_LENGTH;
 const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {

@@ -4,6 +4,7 @@ import type { Db, OwnerSessions } from './types.ts';
 export const OWNER_EMAIL_DEFAULT = 'owner@telvor.local';
 export const OWNER_MAX_FAILURES = 5;
 export const OWNER_LOCKOUT_SECONDS = 10 * 60;
+export const OWNER_CODE_MIN_LENGTH = 16;
 
 export interface OwnerDeps {
   db: Db;
@@ -89,6 +90,14 @@ export async function ownerLoginHandler(req: Request, deps: OwnerDeps): Promise<
   if (req.method !== 'POST') return methodNotAllowed();
   const secret = (deps.code ?? '').trim();
   if (secret === '') return json(503, { error: 'owner_code_not_set', reason: 'not_configured' });
+  // A short code falls to guessing even under the lock-out; the owner account opens everything.
+  if (secret.length < OWNER_CODE_MIN_LENGTH) {
+    return json(503, {
+      error: 'owner_code_too_short',
+      reason: 'weak_code',
+      message: `Код владельца слишком короткий: задайте в секрете OWNER_ACCESS_CODE не меньше ${OWNER_CODE_MIN_LENGTH} символов.`,
+    });
+  }
 
   const body = await readObjectBody(req);
   if (!body.ok) return body.response;
