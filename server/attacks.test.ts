@@ -40,8 +40,11 @@ async function mailIntervalPassed(server: RunningServer, email: string): Promise
 
 /** A listed administrator who opened the mail link and whose own request is approved. */
 async function provenAdmin(server: RunningServer, api: Api, email: string): Promise<SessionBody> {
-  assert.equal((await api.signUp(email, 'admin-password-1', { full_name: 'Администратор' })).status, 200);
-  const session = await openMailLink(server, api, email, 'confirmation');
+  const signUp = await api.signUp(email, 'admin-password-1', { full_name: 'Администратор' });
+  assert.equal(signUp.status, 200);
+  // Only a backend that hands an administrator's address a session at once skips the link.
+  const given = signUp.body as SessionBody;
+  const session = given.access_token ? given : await openMailLink(server, api, email, 'confirmation');
   const rec = (await api.rpc('my_access', session.access_token)).body as Rec;
   assert.deepEqual([rec.access_status, rec.is_admin], ['approved', true]);
   return session;
