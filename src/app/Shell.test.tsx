@@ -11,8 +11,6 @@ import { Gate } from './Gate';
 import type { ScreenSet } from './navigation';
 import { footerLine } from './Shell';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-
 const mockOta = { id: null as string | null };
 jest.mock('../update/ota', () => ({
   runningUpdateId: () => mockOta.id,
@@ -276,7 +274,7 @@ describe('callbacks handed to each screen', () => {
     Overview: probe('Overview', { onMetric: [['X1']] }),
     Slices: probe('Slices', { onMetric: [['X1', { industry: 'FMCG', bucket: null }]] }),
     Base: probe('Base', { onMetric: [['X1']] }),
-    Req: probe('Req'),
+    Requirements: probe('Requirements'),
     Tools: probe('Tools', { onGo: [['org'], ['maturity'], ['norm'], ['effect']] }),
     MetricDetail: probe('MetricDetail'),
     Pulse: probe('Pulse', { onMetric: [['X2']] }),
@@ -298,7 +296,7 @@ describe('callbacks handed to each screen', () => {
     [[], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
     [['tab:Срезы'], 'Slices {} [onMetric]'],
     [['tab:База'], 'Base {} [onMetric]'],
-    [['tab:Требования'], 'Req {} []'],
+    [['tab:Требования'], 'Requirements {} []'],
     [['tab:Инструменты'], 'Tools {} [onGo]'],
     [['Overview.onMetric(X1)'], 'MetricDetail {"code":"X1"} [onBack,onPractices,onProfile]'],
     [['Overview.onMetric(X1)', 'MetricDetail.onProfile()'], 'Profile {} [onBack,onPlans]'],

@@ -143,7 +143,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
           <Missing title={TAB_TITLES.base} />
         );
       case 'req':
-        return S.Req ? <S.Req /> : <Missing title={TAB_TITLES.req} />;
+        return S.Requirements ? <S.Requirements /> : <Missing title={TAB_TITLES.req} />;
       default:
         return S.Tools ? <S.Tools onGo={(kind) => push({ kind })} /> : <Missing title={TAB_TITLES.tools} />;
     }

@@ -37,7 +37,7 @@ export type ScreenSet = {
   }>;
   Slices?: ComponentType<{ onMetric: (code: string, slice?: Slice) => void }>;
   Base?: ComponentType<{ onMetric: (code: string) => void }>;
-  Req?: ComponentType<object>;
+  Requirements?: ComponentType<object>;
   Tools?: ComponentType<{ onGo: (kind: PlainKind) => void }>;
   MetricDetail?: ComponentType<Back & { code: string; slice?: Slice; onProfile: () => void; onPractices: () => void }>;
   Pulse?: ComponentType<Back & { onMetric: (code: string) => void; onProfile: () => void }>;

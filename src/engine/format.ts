@@ -199,3 +199,9 @@ export function fmtDate(value: string | number | Date | null | undefined): strin
   if (Number.isNaN(date.getTime())) return String(value);
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** "2025-03-01" → "01.03.2025"; an empty date stays empty. */
+export function dayFirst(date: string): string {
+  const parts = date.trim().split('-');
+  return parts.length === 3 ? parts.reverse().join('.') : date.trim();
+}

@@ -232,3 +232,33 @@ export function refValue(ref: Reference): number | null {
   if (!isFiniteNumber(ref.hi)) return ref.lo;
   return (ref.lo + ref.hi) / 2;
 }
+
+function goodness(row: PositionRow): number {
+  const dir = row.metric.dir;
+  if (dir === 'band') return row.v === 'good' ? 0.75 : 0.25;
+  const pr = row.pr ?? 0;
+  return dir === 'high' ? pr : 1 - pr;
+}
+
+/** The compared row that stands best against its group, when it is at least at the median. */
+export function strongestRow(report: PositionReport): PositionRow | null {
+  let best: PositionRow | null = null;
+  let bestScore = -Infinity;
+  for (const row of report.compared) {
+    const score = goodness(row);
+    if (score > bestScore) {
+      best = row;
+      bestScore = score;
+    }
+  }
+  return best && bestScore >= 0.5 ? best : null;
+}
+
+/**
+ * The percentile rank as a whole number. The rank is a count of halves over n, so it is rounded
+ * from that count: 0,575 × 100 as a double is 57,4999…, which would round a true 57,5 down.
+ */
+export function percentileRank(pr: number, n: number): number {
+  const halves = Math.round(pr * 2 * n);
+  return roundHalfUp((halves * 50) / n);
+}

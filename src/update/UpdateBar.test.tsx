@@ -4,10 +4,6 @@ import { Linking } from 'react-native';
 
 import { UpdateBar } from './UpdateBar';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const mockOta = { waiting: false, restart: jest.fn<Promise<void>, []>() };
 jest.mock('./ota', () => ({
   useUpdateWaiting: () => mockOta.waiting,

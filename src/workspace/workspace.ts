@@ -2,7 +2,7 @@
 // the operations that change it, and the stored form of each slice.
 import type { Bench, Company, Drivers, MetricExtra, Slice } from '../engine';
 import { BUCKET_ORDER, EMPTY_DRIVERS, isFiniteNumber, isObject, roundHalfUp } from '../engine';
-import { questions } from '../maturity';
+import { questions, type QuestionnaireKind } from '../maturity';
 import { readKeys } from './storage';
 
 export type { Drivers, MetricExtra } from '../engine';
@@ -236,7 +236,7 @@ function withAnswer(answers: AnswerSet, id: string, answer: number | null): Answ
 
 export function setMaturity(
   ws: StoredWorkspace,
-  kind: string,
+  kind: QuestionnaireKind,
   fn: string | null | undefined,
   id: string,
   answer: number | null,
@@ -252,7 +252,7 @@ export function setMaturity(
   return { ...ws, maturity: { ...ws.maturity, fn: byFunction } };
 }
 
-export function clearMaturity(ws: StoredWorkspace, kind: string, fn?: string | null): StoredWorkspace {
+export function clearMaturity(ws: StoredWorkspace, kind: QuestionnaireKind, fn?: string | null): StoredWorkspace {
   if (kind === 'oco') return { ...ws, maturity: { ...ws.maturity, oco: {} } };
   if (!fn || !(fn in ws.maturity.fn)) return ws;
   const byFunction = { ...ws.maturity.fn };

@@ -8,15 +8,15 @@ const BAND = 8;
 const TICK = 14;
 
 /** A published range (band) and median (tick) on the same scale as the strip above it. */
-export function RefStrip({ r, scale }: { r: Reference; scale: ValueScale }) {
+export function RefStrip({ reference, scale }: { reference: Reference; scale: ValueScale }) {
   const p = usePalette();
-  const med = isFiniteNumber(r.med) ? r.med : null;
-  const lo = isFiniteNumber(r.lo) ? r.lo : med;
-  const hi = isFiniteNumber(r.hi) ? r.hi : med;
+  const med = isFiniteNumber(reference.med) ? reference.med : null;
+  const lo = isFiniteNumber(reference.lo) ? reference.lo : med;
+  const hi = isFiniteNumber(reference.hi) ? reference.hi : med;
   if (lo === null || hi === null) return null;
 
-  const border = r.tier === 'A' ? p.brand : p.warn;
-  const wash = r.tier === 'A' ? p.brandWash : p.warnWash;
+  const border = reference.tier === 'A' ? p.brand : p.warn;
+  const wash = reference.tier === 'A' ? p.brandWash : p.warnWash;
   const left = scale.x(lo);
   return (
     <View style={styles.box}>
