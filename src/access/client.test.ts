@@ -587,6 +587,17 @@ describe('two tabs of the web app sharing one stored session', () => {
     expect(JSON.parse((await secureGet('telvor.session')) as string).refresh_token).toBe('rt-after-rt-1');
   });
 
+  test('without a lock manager a tab that refreshes after another still takes the stored session', async () => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+    const tabA = (await connected(route)).c;
+    const tabB = (await connected(route)).c;
+    await tabA.saveSession(session({ expires_at: now() + 10 }));
+    await tabB.loadSession();
+    await tabA.refresh();
+    expect((await tabB.refresh()).refresh_token).toBe('rt-after-rt-1');
+    expect(refreshes).toEqual(['rt-1']);
+  });
+
   test('a tab whose stored session belongs to somebody else refreshes its own', async () => {
     const tab = (await connected(route)).c;
     await tab.saveSession(session({ expires_at: now() + 10 }));

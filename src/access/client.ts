@@ -435,29 +435,31 @@ export class AccessClient {
   }
 
   /**
-   * Tabs of the web app share one stored session. Each refreshes under the same lock, and first
-   * looks whether another tab has already exchanged the token it holds: then the stored session is
-   * the new one, and exchanging the old token again would be a replay.
+   * Tabs of the web app share one stored session. Each refreshes under the same lock (where the
+   * browser has one), and first looks whether another tab has already exchanged the token it
+   * holds: then the stored session is the new one, and exchanging the old token again would be a
+   * replay.
    */
   private runRefresh(): Promise<Session> {
     const locks = deviceLocks();
-    if (!locks) return this.exchange();
-    return locks.request(REFRESH_LOCK, async () => {
-      const current = this.session;
-      const stored = parseSession(await secureGet(SESSION_KEY));
-      if (current && stored && stored.user.id === current.user.id && stored.refresh_token !== current.refresh_token) {
-        this.session = stored;
-        for (const listener of [...this.listeners]) {
-          try {
-            listener(stored);
-          } catch {
-            // one listener's fault must not stop the others
-          }
+    return locks ? locks.request(REFRESH_LOCK, () => this.adoptOrExchange()) : this.adoptOrExchange();
+  }
+
+  private async adoptOrExchange(): Promise<Session> {
+    const current = this.session;
+    const stored = parseSession(await secureGet(SESSION_KEY));
+    if (current && stored && stored.user.id === current.user.id && stored.refresh_token !== current.refresh_token) {
+      this.session = stored;
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(stored);
+        } catch {
+          // one listener's fault must not stop the others
         }
-        if (stored.expires_at - nowSeconds() >= REFRESH_MARGIN_S) return stored;
       }
-      return this.exchange();
-    });
+      if (stored.expires_at - nowSeconds() >= REFRESH_MARGIN_S) return stored;
+    }
+    return this.exchange();
   }
 
   private async exchange(): Promise<Session> {
