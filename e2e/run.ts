@@ -11,9 +11,10 @@ import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
+import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
@@ -34,6 +35,8 @@ async function main(): Promise<number> {
     ownerAccessCode: ownerCode,
     staticDir: DIST,
     publicUrl: origin,
+    // Every walk signs in from this one machine, more often than one person would.
+    rateLimits: { perClient: 1000 },
     log: (line: string) => console.error(`[сервер] ${line}`),
   };
   let backend: RunningServer | null = await startServer(serverOptions);
