@@ -9,12 +9,13 @@ import { chromium, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
+import { a11y } from './a11y.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
 import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, recovery];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
