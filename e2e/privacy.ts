@@ -104,7 +104,7 @@ async function storage(on: Page): Promise<Record<string, string>> {
 
 async function openProfile(on: Page) {
   await on.getByRole('tab', { name: 'Обзор' }).click();
-  await on.getByRole('button', { name: 'Профиль', exact: true }).click();
+  await on.getByRole('button', { name: /^Профиль/ }).click();
   await visible(on.getByRole('heading', { name: 'Профиль', exact: true }));
 }
 
