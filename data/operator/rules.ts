@@ -7,6 +7,12 @@ import { isShare, type CatalogueMetric } from './catalogue';
 export const RULE_MIN = 8;
 /** Tukey's far-out fence: three interquartile ranges beyond the quartiles. */
 export const FENCE = 3;
+/**
+ * The least distance from the median that makes a value suspect: ten times on the logarithm (the
+ * gap a wrong unit or a slipped decimal opens), as much on the log-odds of a share. Without it a
+ * metric whose participants lie close together would lose every honest value a little apart.
+ */
+export const MIN_GAP = Math.log(10);
 
 /**
  * The scale the rule works on. Magnitudes (costs, days, units per FTE) spread by factors, so they
@@ -28,15 +34,18 @@ export interface Fences {
   hi: number;
 }
 
-/** The fences on the rule's scale, or null when the values are too few or all alike. */
+/**
+ * The fences on the rule's scale, or null when the values are too few to judge: a value is
+ * suspect beyond Tukey's far-out fence and at least `MIN_GAP` away from the median.
+ */
 export function fencesOf(m: CatalogueMetric, values: readonly number[]): Fences | null {
   const scaled = values.map((v) => ruleScale(m, v)).filter((x): x is number => x !== null).sort((a, b) => a - b);
   if (scaled.length < RULE_MIN) return null;
   const q1 = pct(scaled, 0.25);
+  const med = pct(scaled, 0.5);
   const q3 = pct(scaled, 0.75);
   const iqr = q3 - q1;
-  if (!(iqr > 0)) return null;
-  return { lo: q1 - FENCE * iqr, hi: q3 + FENCE * iqr };
+  return { lo: Math.min(q1 - FENCE * iqr, med - MIN_GAP), hi: Math.max(q3 + FENCE * iqr, med + MIN_GAP) };
 }
 
 /** Indexes of `values` outside the metric's fences. */

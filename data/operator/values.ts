@@ -43,11 +43,9 @@ export function parseNumberText(text: string): { value: number; unit: string } |
 
 function convertUnit(metric: CatalogueMetric, value: number, unit: string): Figure {
   const given = unitKey(unit);
+  if (isShare(metric)) return given === '%' ? { kind: 'value', v: value / 100 } : { kind: 'other-unit', unit };
   const own = unitKey(metric.unit);
   if (given === own) return { kind: 'value', v: value };
-  if (isShare(metric)) {
-    return given === '%' ? { kind: 'value', v: value / 100 } : { kind: 'other-unit', unit };
-  }
   const from = SCALED_UNITS[given];
   const to = SCALED_UNITS[own];
   if (!from || !to || from.family !== to.family) return { kind: 'other-unit', unit };
