@@ -5,6 +5,7 @@ import type { Dataset } from '../../src/engine';
 import { K_MIN } from '../../src/engine';
 import { META_REASON, REASON_TEXT, type BuildResult, type Reason } from './build';
 import type { CheckResult } from './check';
+import { FUNCTIONS } from './catalogue';
 import type { Place } from './input';
 import { ladder, type RungCount } from './rules';
 
@@ -58,6 +59,12 @@ function where(at: Place): [string, string, string, string] {
   return [at.file, at.sheet ?? at.item ?? '', at.row !== undefined ? String(at.row) : '', at.column ?? ''];
 }
 
+/** Rows of one file together, its sheets in workbook order, rows top to bottom. */
+function byPlace(a: { at: Place }, b: { at: Place }): number {
+  const sheet = (at: Place) => (at.sheet === undefined ? -1 : FUNCTIONS.indexOf(at.sheet));
+  return a.at.file.localeCompare(b.at.file) || sheet(a.at) - sheet(b.at) || (a.at.row ?? 0) - (b.at.row ?? 0);
+}
+
 const OUTCOME: Record<Reason, string> = {
   'unknown-metric': 'отклонена',
   'not-number': 'отклонена',
@@ -101,7 +108,7 @@ export function importReport(result: BuildResult, output: string, notes: string[
     '',
     ...table(
       ['Файл', 'Лист', 'Строка', 'Столбец', 'Компания', 'Метрика', 'Значение', 'Причина', 'Подробно', 'Что с ней'],
-      findings.map((f) => [...where(f.at), f.company, f.metric, f.value, REASON_TEXT[f.reason], f.detail, OUTCOME[f.reason]]),
+      [...findings].sort(byPlace).map((f) => [...where(f.at), f.company, f.metric, f.value, REASON_TEXT[f.reason], f.detail, OUTCOME[f.reason]]),
     ),
     '## Отклонённые референсы',
     '',

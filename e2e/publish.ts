@@ -1,0 +1,71 @@
+// The operator's walk: a base built from participants' workbooks is published into the running
+// backend; a signed-in user's next start of the app shows the new base in the footer, and a metric
+// card explains what to count. The sample base is put back afterwards for the walks that follow.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DEFAULT_SEED_BASE } from '../server/app.ts';
+import type { Dataset } from '../src/engine/index.ts';
+import { checkBase } from '../data/operator/check.ts';
+import { importCommand } from '../data/operator/commands.ts';
+import { BASE_DATE, fixtureCompanies, plannedRows, writeRefs, writeWorkbooks } from '../data/operator/fixtures.ts';
+import { publishBase } from '../data/operator/publish.ts';
+import { approvedAccount, applicant, signIn, visible, workspaceOpen, type Scenario, type Suite } from './harness.ts';
+
+const footer = (ds: Dataset) => new RegExp(`^База: ${ds.companies.length} компаний · ${ds.observations.length} наблюдений · версия \\S+`);
+
+export const publish: Scenario = {
+  name: 'оператор публикует новую базу',
+  async run(s: Suite) {
+    const sample = JSON.parse(await readFile(DEFAULT_SEED_BASE, 'utf8')) as Dataset;
+    const dir = await mkdtemp(path.join(tmpdir(), 'telvor-e2e-base-'));
+    let fresh: Dataset | null = null;
+    const who = applicant('operator');
+    const page = await s.device();
+    try {
+      await s.step('база из анкет участников', async () => {
+        const companies = fixtureCompanies(24);
+        const written = await writeWorkbooks(path.join(dir, 'анкеты'), companies, plannedRows(companies));
+        await writeRefs(path.join(dir, 'refs.json'));
+        const outcome = await importCommand({
+          inputs: [written.dir],
+          out: path.join(dir, 'base.json'),
+          refs: [path.join(dir, 'refs.json')],
+          date: BASE_DATE,
+          secret: 'e2e',
+        });
+        const errors = checkBase(outcome.result.dataset, 'base.json', 2100).issues.filter((i) => i.severity === 'error');
+        if (errors.length > 0) throw new Error(`база не прошла проверку: ${errors[0].text}`);
+        fresh = outcome.result.dataset;
+      });
+
+      await s.step('пользователь с образцом базы', async () => {
+        await approvedAccount(s, who);
+        await page.goto(s.origin);
+        await signIn(page, who.email, who.password);
+        await workspaceOpen(page, footer(sample));
+      });
+
+      await s.step('публикация и следующий запуск', async () => {
+        const backend = s.backend();
+        if (!backend || !fresh) throw new Error('нет сервера или новой базы');
+        await publishBase(backend.db, fresh);
+        await page.reload();
+        await workspaceOpen(page, footer(fresh));
+      });
+
+      await s.step('карточка метрики: как считается', async () => {
+        const name = 'Срок закрытия месяца';
+        await page.getByRole('button', { name: `${name}, открыть карточку`, exact: true }).click();
+        await visible(page.getByRole('heading', { name, exact: true }));
+        await visible(page.getByText('Как считается', { exact: true }));
+        const definition = fresh?.metrics.find((m) => m.code === 'FIN.CLOSE.MONTH_DAYS')?.definition ?? '';
+        await visible(page.getByText(definition, { exact: true }));
+      });
+    } finally {
+      const backend = s.backend();
+      if (backend) await publishBase(backend.db, sample);
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+};
