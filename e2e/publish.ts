@@ -21,7 +21,8 @@ export const publish: Scenario = {
     const dir = await mkdtemp(path.join(tmpdir(), 'telvor-e2e-base-'));
     let fresh: Dataset | null = null;
     const who = applicant('operator');
-    const page = await s.device();
+    // A narrow phone in the dark palette: the walk that reads the card's new section looks at it there.
+    const page = await s.device({ colorScheme: 'dark', width: 320 });
     try {
       await s.step('база из анкет участников', async () => {
         const companies = fixtureCompanies(24);
