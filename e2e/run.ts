@@ -10,10 +10,11 @@ import { startServer, type RunningServer } from '../server/app.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { journey } from './journey.ts';
+import { organisation } from './organisation.ts';
 import { publish } from './publish.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, publish];
+const SCENARIOS: Scenario[] = [journey, organisation, publish];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
