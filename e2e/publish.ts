@@ -5,14 +5,20 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEFAULT_SEED_BASE } from '../server/app.ts';
-import type { Dataset } from '../src/engine/index.ts';
+import { plural, ru, type Dataset } from '../src/engine/index.ts';
 import { checkBase } from '../data/operator/check.ts';
 import { importCommand } from '../data/operator/commands.ts';
 import { BASE_DATE, fixtureCompanies, plannedRows, writeRefs, writeWorkbooks } from '../data/operator/fixtures.ts';
 import { publishBase } from '../data/operator/publish.ts';
 import { approvedAccount, applicant, signIn, visible, workspaceOpen, type Scenario, type Suite } from './harness.ts';
 
-const footer = (ds: Dataset) => new RegExp(`^База: ${ds.companies.length} компаний · ${ds.observations.length} наблюдений · версия \\S+`);
+/** The footer line the shell draws for a base: its company and observation counts, online. */
+const footer = (ds: Dataset) => {
+  const count = (n: number, one: string, few: string, many: string) => `${ru(n, 0)} ${plural(n, one, few, many)}`;
+  const companies = count(ds.companies.length, 'компания', 'компании', 'компаний');
+  const observations = count(ds.observations.length, 'наблюдение', 'наблюдения', 'наблюдений');
+  return new RegExp(`^База: ${companies} · ${observations} · версия \\S+`);
+};
 
 export const publish: Scenario = {
   name: 'оператор публикует новую базу',
