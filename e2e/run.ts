@@ -12,9 +12,10 @@ import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, typ
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
 import { publish } from './publish.ts';
+import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, publish];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, publish];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
@@ -35,6 +36,8 @@ async function main(): Promise<number> {
     ownerAccessCode: ownerCode,
     staticDir: DIST,
     publicUrl: origin,
+    // Every walk signs in from this one machine, more often than one person would.
+    rateLimits: { perClient: 1000 },
     log: (line: string) => console.error(`[сервер] ${line}`),
   };
   let backend: RunningServer | null = await startServer(serverOptions);

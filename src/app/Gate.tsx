@@ -11,8 +11,8 @@ import { BenchProvider } from '../workspace';
 import type { ScreenSet } from './navigation';
 import { Shell } from './Shell';
 
-export const SIGN_IN_PHASES: ReadonlySet<string> = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm']);
-const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['register', 'forgot', 'owner', 'confirm']);
+export const SIGN_IN_PHASES: ReadonlySet<string> = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm', 'recovery']);
+const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['register', 'forgot', 'owner', 'confirm', 'recovery']);
 
 export function Gate({ screens }: { screens?: ScreenSet } = {}) {
   const { phase, dataset, show } = useAccess();
