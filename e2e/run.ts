@@ -12,10 +12,11 @@ import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, typ
 import { a11y } from './a11y.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
+import { publish } from './publish.ts';
 import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
