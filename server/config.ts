@@ -3,6 +3,7 @@ import path from 'node:path';
 import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
 import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
 import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, ROOT_DIR, type ServerOptions } from './app.ts';
+import { parseEdgeFunctions } from './edgeProxy.ts';
 import { parseEmails } from './seed.ts';
 
 export const DEFAULT_PORT = 54321;
@@ -70,6 +71,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): EnvSet
       siteUrl: env.SITE_URL?.trim() || undefined,
       publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
       staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : undefined,
+      edgeFunctions: parseEdgeFunctions(env.EDGE_FUNCTIONS),
     },
     defaults,
   };
