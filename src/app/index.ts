@@ -1,6 +1,5 @@
 export { default as App } from './App';
 export { Gate, SIGN_IN_PHASES } from './Gate';
 export { Shell, footerLine } from './Shell';
-export { TABS, SCREENS, type StackEntry, type StackKind, type PlainKind, type TabId, type ScreenSet } from './navigation';
-export { fmtDate } from './fmtDate';
-export { installedVersion } from './version';
+export { SCREENS } from './screens';
+export { TABS, type StackEntry, type StackKind, type PlainKind, type TabId, type ScreenSet } from './navigation';

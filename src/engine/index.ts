@@ -1,4 +1,5 @@
 export * from './types';
+export * from './guards';
 export * from './bench';
 export * from './format';
 export * from './verdict';
@@ -6,3 +7,4 @@ export * from './scale';
 export * from './passport';
 export * from './stake';
 export * from './pulse';
+export * from './queries';

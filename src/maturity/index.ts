@@ -33,4 +33,5 @@ export type {
   MaturityScore,
   QuestionEntry,
   Questionnaire,
+  QuestionnaireKind,
 } from './types';

@@ -1,5 +1,6 @@
 export * from './palette';
 export * from './controls';
+export * from './Page';
 export * from './NumberField';
 export * from './form';
 export * from './chartFont';

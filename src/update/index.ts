@@ -1,3 +1,4 @@
 export { compareVersions, parseVersionFile, checkNativeRelease, SKIP_KEY, CHECK_TIMEOUT_MS, type Release } from './release';
 export { UpdateBar } from './UpdateBar';
+export { installedVersion } from './version';
 export { runningUpdateId, useUpdateWaiting, restartIntoUpdate } from './ota';
