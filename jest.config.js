@@ -1,10 +1,27 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Three platform projects of jest-expo, so that a platform seam (`.native.ts`, `.web.ts`,
+// `Platform.OS`) is exercised on each side:
+// - iOS: every suite (the preset the suites were written under);
+// - Android: the rendered screens and widgets (*.test.tsx);
+// - web: the suites that render nothing (*.test.ts) with the web file of every seam. Rendered
+//   screens on the web are driven in a real browser by the browser suite instead: the testing
+//   library's renderer needs React Native's host components, which the web preset replaces.
+const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
+
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/data', '<rootDir>/bench'],
-  setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/supabase/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-safe-area-context))',
+  ],
+};
+
+const withSetup = (preset) => ({ ...preset, setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'] });
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    { displayName: 'ios', preset: 'jest-expo', setupFiles: ['<rootDir>/jest.setup.ts'], ...shared },
+    { ...withSetup(getAndroidPreset()), ...shared, roots: ['<rootDir>/src'], testMatch: ['**/*.test.tsx'] },
+    { ...withSetup(getWebPreset()), ...shared, roots: ['<rootDir>/src'], testMatch: ['**/*.test.ts'] },
   ],
 };
