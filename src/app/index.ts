@@ -1,3 +1,6 @@
+// The app root, the gate from access phase to screen, the shell with its tabs and stack, and the
+// navigation types. The top of the tree: nothing imports it but the entry point.
+
 export { default as App } from './App';
 export { Gate, SIGN_IN_PHASES } from './Gate';
 export { Shell, footerLine } from './Shell';

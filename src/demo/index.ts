@@ -1,3 +1,6 @@
+// The demonstration organisation: its fixed data (parameters, requirements, timed operation,
+// automation measurement) and the helpers that judge and draw its parameters. Builds on engine.
+
 export type {
   DemoDirection,
   DemoElementPair,

@@ -118,9 +118,7 @@ export function MetricDetail({ code, slice, onBack, onProfile, onPractices }: Pr
   const { bench } = state;
   const metric = bench.metrics.get(code);
   if (!metric) {
-    return (
-      <Page title="Метрика не найдена" onBack={onBack} />
-    );
+    return <Page title="Метрика не найдена" onBack={onBack} />;
   }
   return (
     <MetricCard

@@ -1,3 +1,6 @@
+// The screens, one file each, and the sign-in and access screens' shared parts. Builds on every
+// subsystem but app.
+
 export { AuthScreen } from './AuthScreen';
 export { Setup } from './Setup';
 export { Login } from './Login';
