@@ -15,7 +15,8 @@ const shared = {
   ],
 };
 
-const withSetup = (preset) => ({ ...preset, setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'] });
+// Watch plugins are an option of the whole run, not of a project, so the presets' own are dropped.
+const withSetup = ({ watchPlugins, ...preset }) => ({ ...preset, setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'] });
 
 /** @type {import('jest').Config} */
 module.exports = {
