@@ -1,7 +1,6 @@
 #!/usr/bin/env bash
-# Runs the backend suite (npm run test:server), or the command given, against a throwaway
-# PostgreSQL cluster, so the migrations are proven on a real server as well as on PGlite. Needs
-# Debian's postgresql package.
+# Runs the backend suite (npm run test:server) against a throwaway PostgreSQL cluster, so the
+# migrations are proven on a real server as well as on PGlite. Needs Debian's postgresql package.
 # PostgreSQL refuses to run as root, so under root the cluster belongs to the postgres user.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -36,5 +35,4 @@ as_pg "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w -t 30 \
   start >/dev/null || { cat "$WORK/server.log" >&2; exit 1; }
 
 echo "ci-postgres: $("$BIN/postgres" --version) on port $PORT"
-if [ $# -eq 0 ]; then set -- npm run test:server; fi
-DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" "$@"
+DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" npm run test:server

@@ -1,19 +1,21 @@
 // The edge functions as deployed, each in Deno, behind the local backend on a real PostgreSQL
-// server (DATABASE_URL): the platform's wiring (npm:postgres, supabase-js with the service-role
-// key, the platform's variable names) is exercised end to end. Run by server/ci-postgres.sh.
+// server (DATABASE_URL, or a throwaway one started here): the platform's wiring (npm:postgres,
+// supabase-js with the service-role key, the platform's variable names) is exercised end to end.
+// `npm run test:deno`; `.ci/run` runs it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { OWNER_MAX_FAILURES } from '../supabase/functions/_shared/owner.ts';
 import { serviceRoleKey } from './adminAuth.ts';
 import { startServer, type RunningServer } from './app.ts';
 import { checkEntryPoints, FUNCTION_NAMES, freePort, startDenoFunctions, type DenoFunctions, type FunctionName } from './denoFunctions.ts';
+import { startPostgresCluster, type PostgresCluster } from './pgCluster.ts';
 import { Api, register, TEST_JWT_SECRET, TEST_OWNER_CODE, type Person } from './testing.ts';
 
 type Rec = Record<string, unknown>;
 
-const databaseUrl = process.env.DATABASE_URL;
-
-describe('edge functions in Deno against the local backend', { skip: databaseUrl ? false : 'DATABASE_URL is not set' }, () => {
+describe('edge functions in Deno against the local backend', () => {
+  let cluster: PostgresCluster | null = null;
+  let databaseUrl: string;
   let server: RunningServer;
   let deno: DenoFunctions;
   let api: Api;
@@ -23,6 +25,11 @@ describe('edge functions in Deno against the local backend', { skip: databaseUrl
 
   before(async () => {
     await checkEntryPoints();
+    databaseUrl = process.env.DATABASE_URL?.trim() || '';
+    if (!databaseUrl) {
+      cluster = await startPostgresCluster();
+      databaseUrl = cluster.url;
+    }
     const ports = Object.fromEntries(await Promise.all(FUNCTION_NAMES.map(async (name) => [name, await freePort()]))) as Record<FunctionName, number>;
     const addresses = Object.fromEntries(FUNCTION_NAMES.map((name) => [name, `http://127.0.0.1:${ports[name]}/${name}`]));
     server = await startServer({
@@ -38,7 +45,7 @@ describe('edge functions in Deno against the local backend', { skip: databaseUrl
         SUPABASE_URL: server.url,
         SUPABASE_ANON_KEY: server.publishableKey,
         SUPABASE_SERVICE_ROLE_KEY: await serviceRoleKey(TEST_JWT_SECRET),
-        SUPABASE_DB_URL: databaseUrl as string,
+        SUPABASE_DB_URL: databaseUrl,
         OWNER_ACCESS_CODE: TEST_OWNER_CODE,
       },
       ports,
@@ -51,6 +58,7 @@ describe('edge functions in Deno against the local backend', { skip: databaseUrl
   after(async () => {
     await deno?.stop();
     await server?.stop();
+    await cluster?.stop();
   });
 
   test('owner-login: a wrong code is refused, the right one gives the owner a working session', async () => {
