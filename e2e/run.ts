@@ -11,9 +11,10 @@ import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { edgeFunctions } from './edgeFunctions.ts';
 import { journey } from './journey.ts';
+import { organisation } from './organisation.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, edgeFunctions];
+const SCENARIOS: Scenario[] = [journey, organisation, edgeFunctions];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 

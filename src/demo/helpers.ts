@@ -1,4 +1,4 @@
-import { ru } from '../engine';
+import { plural, ru } from '../engine';
 import type { DemoParameter } from './data';
 
 export type DemoVerdict = 'good' | 'mid' | 'bad';
@@ -15,6 +15,15 @@ export function dec(m: DemoParameter): number {
 
 export function fmt(value: number, m: DemoParameter): string {
   return ru(value, dec(m));
+}
+
+/** One final period, also after a unit that ends in one, as "чел.". */
+const sentence = (text: string) => (text.endsWith('.') ? text : `${text}.`);
+
+/** The group's median and the sample's distance from it, each as a sentence with its unit. */
+export function gapHint(m: DemoParameter): string {
+  const median = sentence(`Медиана по группе сравнения — ${fmt(m.med, m)} ${m.unit}`);
+  return `${median} ${sentence(`Разрыв ${fmt(Math.abs(m.you - m.med), m)} ${m.unit}`)}`;
 }
 
 /** The sample's own value against the group's quartiles; the quartile boundaries belong to the middle band. */
@@ -78,4 +87,14 @@ export function density(m: DemoParameter): number[] {
   const peak = Math.max(...ys);
   const scale = peak === 0 ? 1 : peak;
   return ys.map((y) => y / scale);
+}
+
+/** What the levels beyond the group's median mean, in the words of the parameter's verdict. */
+export function levelsHint(m: DemoParameter): string {
+  const extra = Math.round(m.you - m.med);
+  if (extra <= 0) return 'Уровней не больше, чем в медиане группы: цикл принятия решений не удлиняется иерархией.';
+  const more = `На ${extra} ${plural(extra, 'уровень', 'уровня', 'уровней')} больше медианы группы (${plural(extra, 'выделен', 'выделены', 'выделены')})`;
+  return verdict(m) === 'bad'
+    ? `${more} — больше, чем у трёх четвертей группы: лишние уровни удлиняют цикл принятия решений и раздувают долю руководителей.`
+    : `${more}, но ещё в пределах разброса группы: каждый новый уровень удлинит цикл принятия решений и добавит руководителей.`;
 }
