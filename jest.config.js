@@ -8,6 +8,7 @@
 const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
 
 const shared = {
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   roots: ['<rootDir>/src', '<rootDir>/data', '<rootDir>/bench'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/supabase/'],
   transformIgnorePatterns: [
@@ -20,6 +21,10 @@ const withSetup = ({ watchPlugins, ...preset }) => ({ ...preset, setupFiles: [..
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // On a fresh clone nothing is transformed yet, and a screen's first test pays for loading its
+  // modules while three platform projects compete for the machine. Speed is the benchmarks' matter;
+  // the timeout only has to tell a hung test from a slow start.
+  testTimeout: 30000,
   projects: [
     { displayName: 'ios', preset: 'jest-expo', setupFiles: ['<rootDir>/jest.setup.ts'], ...shared },
     { ...withSetup(getAndroidPreset()), ...shared, roots: ['<rootDir>/src'], testMatch: ['**/*.test.tsx'] },
