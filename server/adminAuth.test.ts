@@ -71,7 +71,7 @@ describe('service-role key and the admin auth paths', () => {
 
     // A new user is a newcomer like any other: the sign-up trigger opened a pending request.
     const rows = await server.db.query<{ access_status: string }>('select access_status from public.access_requests where id = $1::uuid', [user.id]);
-    assert.deepEqual(rows, [{ access_status: 'pending' }]);
+    assert.deepEqual(rows.map((row) => row.access_status), ['pending']);
   });
 
   test('an unconfirmed user made by the admin cannot sign in until confirmed', async () => {
