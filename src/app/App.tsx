@@ -1,19 +1,19 @@
 import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
 import { useFonts } from 'expo-font';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
 import { DISPLAY_FAMILY, setDisplayReady, usePalette } from '../ui';
-import { dropAuthFragment } from './authFragment';
+import { takeAuthFragment } from './authFragment';
 import { Gate } from './Gate';
 
 export default function App() {
   const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
+  const [link] = useState(takeAuthFragment);
   const ground = usePalette().surface2;
-  useEffect(dropAuthFragment, []);
   // The window behind the views (the root view on a phone, the page body on the web) takes the
   // palette's ground, so a keyboard, a rotation or a scheme change never uncovers white.
   useEffect(() => {
@@ -23,7 +23,7 @@ export default function App() {
   if (!loaded && !failed) return <View testID="app-loading" style={[styles.fill, { backgroundColor: ground }]} />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AccessProvider>
+      <AccessProvider link={link}>
         <Gate />
       </AccessProvider>
     </SafeAreaProvider>

@@ -328,8 +328,8 @@ describe('gaps and levers', () => {
     const practiceTitles = new Set(PRACTICES.map((x) => x.t));
     const shown = screen
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((label) => practiceTitles.has(label));
+      .map((b) => b.findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string' && practiceTitles.has(n.props.children))[0]?.props.children)
+      .filter((title) => title !== undefined);
     expect(shown).toEqual(funcGroup('auto')[0].levers.slice(0, 4).map((id) => byId(id)!.t));
     fireEvent.press(screen.getByRole('link', { name: 'Вся библиотека практик ›' }));
     expect(onPractices).toHaveBeenCalledTimes(1);
