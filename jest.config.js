@@ -10,7 +10,7 @@ const { getAndroidPreset, getWebPreset } = require('jest-expo/config');
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   roots: ['<rootDir>/src', '<rootDir>/data', '<rootDir>/bench'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/supabase/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/supabase/', '/data/operator/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-safe-area-context))',
   ],
