@@ -13,11 +13,12 @@ import { a11y } from './a11y.ts';
 import { edgeFunctions } from './edgeFunctions.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
+import { privacy } from './privacy.ts';
 import { publish } from './publish.ts';
 import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions, privacy];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 

@@ -40,12 +40,14 @@ describe('the sample base through the backend', { skip: haveSample ? false : 'da
     assert.equal(res.headers.get('content-encoding'), 'gzip');
     assert.ok(Number(res.headers.get('content-length')) < 400_000, 'the base travels compressed');
     assert.deepEqual(res.body, sample);
+    assert.equal((res.body as { meta: { synthetic?: unknown } }).meta.synthetic, true);
   });
 
   test('load_dataset.sql replaces whatever base was loaded with the same sample base', { skip: !existsSync(LOAD_SCRIPT) }, async () => {
     await loadBase(server.db, asBaseDocument(JSON.parse(await readFile(FIXTURE_BASE, 'utf8'))));
     const small = await api.fn('dataset', token);
     assert.equal((small.body as { companies: unknown[] }).companies.length, 2);
+    assert.ok(!('synthetic' in (small.body as { meta: object }).meta), 'a base loaded without the mark is delivered without it');
 
     await server.db.exec(await readFile(LOAD_SCRIPT, 'utf8'));
     const res = await api.fn('dataset', token);

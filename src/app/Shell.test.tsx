@@ -238,6 +238,15 @@ describe('footer line', () => {
     expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.warn);
   });
 
+  test('a synthetic base is called so at the end of the line, online and offline', async () => {
+    backend.state.dataset = { ...TINY_BASE, meta: { synthetic: true } } as typeof TINY_BASE;
+    await openShell();
+    expect(screen.getByText(/^База:/)).toHaveTextContent(/^База: 2 компании · 3 наблюдения · версия \S+ · данные синтетические$/);
+    expect(footerLine({ companies: 7, observations: 40 }, '1.0.0', null, true, null, true)).toBe(
+      'База: 7 компаний · 40 наблюдений · офлайн · копия от — · данные синтетические',
+    );
+  });
+
   test('offline without a date of the copy reads a dash', () => {
     expect(footerLine({ companies: 7, observations: 40 }, '1.0.0', null, true, null)).toBe(
       'База: 7 компаний · 40 наблюдений · офлайн · копия от —',

@@ -3,7 +3,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
-import { fmtDate, plural, ru } from '../engine';
+import { fmtDate, isSynthetic, plural, ru } from '../engine';
 import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
@@ -25,12 +25,14 @@ export function footerLine(
   updateId: string | null,
   offline: boolean,
   cachedAt: string | null | undefined,
+  synthetic = false,
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
   const companies = `${ru(stats.companies, 0)} ${plural(stats.companies, 'компания', 'компании', 'компаний')}`;
   const observations = `${ru(stats.observations, 0)} ${plural(stats.observations, 'наблюдение', 'наблюдения', 'наблюдений')}`;
-  return `База: ${companies} · ${observations} · ${tail}`;
+  const mark = synthetic ? ' · данные синтетические' : '';
+  return `База: ${companies} · ${observations} · ${tail}${mark}`;
 }
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
@@ -170,7 +172,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   // Keyed by depth, so a screen that comes back to the top is built anew.
   const content = top ? <View key={`stack:${stack.length}`} style={styles.fill}>{entryScreen(top)}</View> : <View key={`tab:${tab}`} style={styles.fill}>{tabScreen(tab)}</View>;
 
-  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt);
+  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt, isSynthetic(bench));
 
   return (
     <View style={styles.fill}>

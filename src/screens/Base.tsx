@@ -1,11 +1,20 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { dayFirst, K_MIN, listedMetrics, observationsByFunction, TAILS_MIN, plural, ru, type BaseStats, type DatasetMeta } from '../engine';
+import { dayFirst, isSynthetic, K_MIN, listedMetrics, observationsByFunction, TAILS_MIN, plural, ru, type BaseStats, type DatasetMeta } from '../engine';
 import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, Page, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 export const MAX_TILES = 60;
+
+/** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
+export function sourcesNote(synthetic: boolean): string {
+  return synthetic
+    ? 'Источники синтетические: проекты, компании и наблюдения этой базы сгенерированы программой для демонстрации и ' +
+        'не получены от реальных участников. Настоящие только внешние референсы со ссылкой на публикацию.'
+    : 'Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний ' +
+        'в приложении не хранятся.';
+}
 
 export function exclusionsText(meta: DatasetMeta): string {
   const counts = meta.excluded_observations;
@@ -136,10 +145,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
             </View>
           ))}
         </View>
-        <Hint>
-          Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний
-          в приложении не хранятся.
-        </Hint>
+        <Hint>{sourcesNote(isSynthetic(bench))}</Hint>
       </Card>
 
       <Card>
