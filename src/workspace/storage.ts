@@ -1,49 +1,14 @@
-// Persistent key-value storage for the workspace. The module is loaded on first use: where it is
-// missing (a build without the native module, a test without its mock) the workspace lives in
-// memory for this run instead of failing. No storage error reaches the user: a failed read is
-// reported as null and a failed write as false, so that the caller can keep what is stored.
-
-interface KeyValueStore {
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-const memory = new Map<string, string>();
-
-const memoryStore: KeyValueStore = {
-  async multiGet(keys) {
-    return keys.map((key) => [key, memory.get(key) ?? null] as const);
-  },
-  async setItem(key, value) {
-    memory.set(key, value);
-  },
-  async removeItem(key) {
-    memory.delete(key);
-  },
-};
-
-let opened: KeyValueStore | null = null;
-
-function store(): KeyValueStore {
-  if (opened) return opened;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require('@react-native-async-storage/async-storage');
-    const candidate: KeyValueStore | undefined = module?.default ?? module;
-    opened = candidate && typeof candidate.multiGet === 'function' ? candidate : memoryStore;
-  } catch {
-    opened = memoryStore;
-  }
-  return opened;
-}
+// The workspace's use of the device's key-value store: slices read together, written one by one,
+// watched across the web app's tabs. No storage error reaches the user: a failed read is reported
+// as null and a failed write as false, so that the caller can keep what is stored.
+import { keyValue } from '../device';
 
 /** The stored texts of the given keys in one request (absent keys give null), or null when the read failed. */
 export async function readKeys(keys: readonly string[]): Promise<Record<string, string | null> | null> {
   const result: Record<string, string | null> = {};
   for (const key of keys) result[key] = null;
   try {
-    for (const [key, value] of await store().multiGet(keys)) {
+    for (const [key, value] of await keyValue().multiGet(keys)) {
       if (key in result) result[key] = typeof value === 'string' ? value : null;
     }
   } catch {
@@ -55,8 +20,8 @@ export async function readKeys(keys: readonly string[]): Promise<Record<string, 
 /** Writes the text under the key, or removes the key for null; false when it failed (the old value stays). */
 export async function writeKey(key: string, text: string | null): Promise<boolean> {
   try {
-    if (text === null) await store().removeItem(key);
-    else await store().setItem(key, text);
+    if (text === null) await keyValue().removeItem(key);
+    else await keyValue().setItem(key, text);
     return true;
   } catch {
     return false;
