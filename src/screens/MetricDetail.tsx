@@ -258,7 +258,7 @@ function MetricCard({
             )}
 
             {refs.map((r, i) => (
-              <RefLine key={`${i}:${r.org}`} r={r} scale={scale} />
+              <RefLine key={`${i}:${r.org}`} r={r} scale={scale} unit={unit} />
             ))}
           </Card>
         ) : (
@@ -328,7 +328,7 @@ function MetricCard({
           </Card>
         ) : null}
 
-        {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} /> : null}
+        {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} unit={unit} /> : null}
 
         <EvidenceCard p={p} metric={metric} res={res} sources={bench.ds.sources} />
 
@@ -373,14 +373,14 @@ function ClearText({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
+function RefLine({ r, scale, unit }: { r: Reference; scale: ValueScale; unit: string }) {
   const p = usePalette();
   return (
     <View style={styles.refLine}>
       <Text numberOfLines={1} style={[styles.refCaption, { color: p.ink3 }]}>
         {refCaption(r)}
       </Text>
-      <RefStrip r={r} scale={scale} />
+      <RefStrip r={r} scale={scale} unit={unit} />
     </View>
   );
 }
@@ -511,13 +511,13 @@ function PassportCard({
   );
 }
 
-function RefsInsteadCard({ p, refs, committed }: { p: Palette; refs: Reference[]; committed: number | null }) {
+function RefsInsteadCard({ p, refs, committed, unit }: { p: Palette; refs: Reference[]; committed: number | null; unit: string }) {
   const scale = makeScale(null, [committed], refs);
   return (
     <Card>
       <Title p={p}>Референсы вместо ячейки</Title>
       {refs.map((r, i) => (
-        <RefLine key={`${i}:${r.org}`} r={r} scale={scale} />
+        <RefLine key={`${i}:${r.org}`} r={r} scale={scale} unit={unit} />
       ))}
     </Card>
   );

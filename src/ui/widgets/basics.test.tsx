@@ -8,7 +8,7 @@ import { SEV_LABEL, SevDot, sevColor, toneColor, toneWash, vColor, vWash } from 
 import { DRAG_GRACE_MS, justDragged, markDragEnd } from './dragClock';
 import { PassportView } from './PassportView';
 import { PracticeRow } from './PracticeRow';
-import { RefStrip } from './RefStrip';
+import { RefStrip, refMarks } from './RefStrip';
 import { RubTiles } from './RubTiles';
 
 type AnyStyle = Record<string, unknown>;
@@ -128,6 +128,27 @@ describe('RefStrip', () => {
     rerender(<RefStrip r={ref({ lo: 30, hi: 30 })} scale={scale} />);
     expect(screen.queryByTestId('ref-band')).toBeNull();
     expect(screen.queryByTestId('ref-median')).toBeNull();
+  });
+
+  test.each([
+    // Month-end close: references at 6,4 and 8 days on a scale that ends at 6,27.
+    ['wholly beyond the right edge', { lo: 6.4, hi: 8 }, null, [], ['6,4', '8']],
+    ['wholly beyond the left edge, median too', { lo: 1, med: 1.5, hi: 2 }, null, ['1', '1,5', '2'], []],
+    ['running on past the right edge', { lo: 5, med: 6, hi: 9 }, { openLeft: false, openRight: true }, [], ['9']],
+    ['running past both edges', { lo: 2, hi: 9 }, { openLeft: true, openRight: true }, ['2'], ['9']],
+    ['inside the scale', { lo: 4, hi: 5 }, { openLeft: false, openRight: false }, [], []],
+  ] as const)('a reference %s is named at the edge with its figures, not pinned to it', (_name, r, band, left, right) => {
+    const scale62 = { ...makeScale(null, [3, 6.27]), lo: 3, hi: 6.27, x: (v: number) => Math.min(100, Math.max(0, ((v - 3) / 3.27) * 100)) };
+    const marks = refMarks(ref(r), scale62);
+    expect(marks?.band ? { openLeft: marks.band.openLeft, openRight: marks.band.openRight } : null).toEqual(band);
+    render(<RefStrip r={ref(r)} scale={scale62} unit="дн." />);
+    const text = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
+    expect(text('ref-beyond-left')).toBe(left.length ? `← ${left.join(' · ')}` : null);
+    expect(text('ref-beyond-right')).toBe(right.length ? `${right.join(' · ')} →` : null);
+    if (band === null) expect(screen.queryByTestId('ref-band')).toBeNull();
+    // A median beyond the scale draws no tick at the edge.
+    const med = 'med' in r ? r.med : null;
+    if (med === null || med < 3 || med > 6.27) expect(screen.queryByTestId('ref-median')).toBeNull();
   });
 
   test('a one-sided range without a median draws nothing at all', () => {
