@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { K_MIN, TAILS_MIN, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
-import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, usePalette } from '../ui';
+import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 export const MAX_TILES = 60;
@@ -168,7 +168,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         ) : null}
 
         <Card>
-          <Text style={[styles.title, { color: p.ink }, display()]}>{`Источники · ${ru(sources.length, 0)}`}</Text>
+          <Text style={[styles.title, { color: p.ink }, display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
           <View>
             {sources.map((source, i) => (
               <View

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp, ru } from '../engine';
-import { AppBar, Card, CtxBar, Hint, Label, display, usePalette } from '../ui';
+import { AppBar, Card, CtxBar, Hint, Label, display, figures, usePalette } from '../ui';
 import { BA, type DemoElementPair } from './demo';
 
 const DOCUMENTS_PER_YEAR = 42_000;
@@ -94,7 +94,7 @@ export function Effect({ onBack }: { onBack: () => void }) {
 
         <Card accent={p.brand} style={{ backgroundColor: p.brandWash }}>
           <Label color={p.brand}>Подтверждённый эффект</Label>
-          <Text style={[styles.big, { color: p.brand }, display()]}>{`${f.confirmed} %`}</Text>
+          <Text style={[styles.big, { color: p.brand }, display()]}>{figures(`${f.confirmed} %`)}</Text>
           <Hint>
             {`Против заявленных 60 %. Экономия ${f.saved} с на документе × ${ru(DOCUMENTS_PER_YEAR, 0)} документов = ${ru(f.hours, 0)} часов × ${ru(FTE_HOUR_COST, 0)} ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.`}
           </Hint>

@@ -24,7 +24,7 @@ import {
   type MaturityScore,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
-import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, usePalette, type Palette } from '../ui';
+import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, figures, usePalette, type Palette } from '../ui';
 import { useBench } from '../workspace';
 
 type Kind = 'func' | 'oco';
@@ -113,7 +113,7 @@ function ResultCard({
       <Label>{answered !== total ? 'Промежуточный результат' : `Уровень зрелости ${subject}`}</Label>
       <View style={styles.figureRow}>
         <View style={styles.figure}>
-          <Text style={[styles.avg, { color: p.ink }, display()]}>{fmt1(avg)}</Text>
+          <Text style={[styles.avg, { color: p.ink }, display()]}>{figures(fmt1(avg))}</Text>
           <Text style={[styles.of4, { color: p.ink3 }]}>из 4</Text>
         </View>
         {level ? <Text style={[styles.level, { color: p.goldInk }]}>{level.t}</Text> : null}

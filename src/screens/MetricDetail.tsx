@@ -33,6 +33,7 @@ import {
   CtxBar,
   Density,
   display,
+  figures,
   Hint,
   Label,
   NumberField,
@@ -210,7 +211,7 @@ function MetricCard({
                       {committed !== null && state.demo ? `Значение примера · ${state.demo.label}` : 'Медиана группы'}
                     </Label>
                     <Text style={[styles.bigNumber, { color: current !== null ? vColor(p, judged?.v) : p.brand }, display()]}>
-                      {fmt(current ?? shown.med, unit)}
+                      {figures(fmt(current ?? shown.med, unit))}
                       {unit !== '%' ? <Text style={[styles.bigUnit, { color: p.ink3 }]}>{` ${unit}`}</Text> : null}
                     </Text>
                   </>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp } from '../engine';
-import { AppBar, Button, Card, CtxBar, Hint, Label, display, usePalette } from '../ui';
+import { AppBar, Button, Card, CtxBar, Hint, Label, display, figures, usePalette } from '../ui';
 import { ELEMENTS, LAPS } from './demo';
 
 export const NORM_TICK_MS = 100;
@@ -84,7 +84,7 @@ export function Norm({ onBack }: { onBack: () => void }) {
         <Card>
           <View style={styles.spread}>
             <Label>Статистическая достаточность</Label>
-            <Text style={[styles.count, { color: p.brand }, display()]}>7 / 12</Text>
+            <Text style={[styles.count, { color: p.brand }, display()]}>{figures('7 / 12')}</Text>
           </View>
           <View style={[styles.progress, { backgroundColor: p.band2 }]}>
             <View testID="norm-progress" style={[styles.progressFill, { width: '58%', backgroundColor: p.brand }]} />

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, usePalette, vColor } from '../ui';
+import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, figures, usePalette, vColor } from '../ui';
 import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter } from './demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
@@ -133,7 +133,7 @@ export function DemoValue({ m, size }: { m: DemoParameter; size: number }) {
   const p = usePalette();
   return (
     <Text style={[styles.value, { fontSize: size, color: vColor(p, verdict(m)) }, display()]}>
-      {fmt(m.you, m)}
+      {figures(fmt(m.you, m))}
       <Text style={[styles.unit, { fontSize: Math.round(size * 0.5), color: p.ink3 }]}>{` ${m.unit}`}</Text>
     </Text>
   );

@@ -29,6 +29,7 @@ import {
   MetricRow,
   Pill,
   display,
+  figures,
   usePalette,
   type Palette,
 } from '../ui';
@@ -114,7 +115,7 @@ function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: st
     const { good, mid, bad } = report.cnt;
     return (
       <>
-        <Text style={[styles.headline, { color: p.ink }, display()]}>{positionHeadline(report)}</Text>
+        <Text style={[styles.headline, { color: p.ink }, display()]}>{figures(positionHeadline(report))}</Text>
         {compared >= 3 ? (
           <CountBar
             parts={[

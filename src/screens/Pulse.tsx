@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { AppBar, Badge, Button, Card, CtxBar, Hint, Label, SEV_LABEL, SevDot, display, sevColor, usePalette } from '../ui';
+import { AppBar, Badge, Button, Card, CtxBar, Hint, Label, SEV_LABEL, SevDot, display, figures, sevColor, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { PulseRow } from './PulseRow';
 
@@ -77,7 +77,7 @@ export function Pulse({
           </View>
           {cards > 0 ? (
             <>
-              <Text style={[styles.title, { color: p.ink }, display()]}>{summaryTitle(report)}</Text>
+              <Text style={[styles.title, { color: p.ink }, display()]}>{figures(summaryTitle(report))}</Text>
               <View style={styles.bar}>
                 {SECTIONS.map(({ s }) =>
                   report.counts[s] > 0 ? (

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { AppBar, Card, CtxBar, Hint, Label, Pill, display, usePalette, vColor, type Palette } from '../ui';
+import { AppBar, Card, CtxBar, Hint, Label, Pill, display, figures, usePalette, vColor, type Palette } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
 import { DemoMark } from './Org';
 
@@ -51,7 +51,7 @@ export function Req({ rows = REQS }: { rows?: readonly DemoRequirement[] }) {
       <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
         <Card>
           <Label>Итог по чек-листу</Label>
-          <Text style={[styles.summary, { color: p.ink }, display()]}>{checkTitle(risk)}</Text>
+          <Text style={[styles.summary, { color: p.ink }, display()]}>{figures(checkTitle(risk))}</Text>
           <View style={styles.bar}>
             {STATUSES.map(({ st }) =>
               count(st) > 0 ? (

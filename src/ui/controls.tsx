@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { figures } from './figures';
 import { display, usePalette, type Palette } from './palette';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
@@ -132,7 +133,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
         ellipsizeMode="tail"
         style={[styles.appBarTitle, { color: p.onMidnight }, display()]}
       >
-        {title}
+        {figures(title)}
       </Text>
       {right ?? null}
     </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmt, verdict, type Cell, type Metric } from '../../engine';
 import { Badge } from '../controls';
+import { figures } from '../figures';
 import { display, usePalette } from '../palette';
 import { vColor } from './colors';
 import { justDragged } from './dragClock';
@@ -54,7 +55,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
           </Text>
         ) : open ? (
           <Text style={[styles.value, { color: p.goldInk }, display()]}>
-            {`${fmt(cell.med, metric.unit)}${unitTail}`}
+            {figures(`${fmt(cell.med, metric.unit)}${unitTail}`)}
             <Text style={[styles.caps, { color: p.goldInk }]}> медиана</Text>
           </Text>
         ) : null}

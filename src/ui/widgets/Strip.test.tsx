@@ -65,13 +65,6 @@ describe('Strip drawing', () => {
     expect(screen.queryByText('58')).toBeNull();
   });
 
-  test('no labels are drawn before the strip knows its width', () => {
-    render(<Strip cell={cell()} you={100} metric={METRIC} scale={SCALE} big kind="own" onCommit={jest.fn()} />);
-    expect(screen.queryByText('55')).toBeNull();
-    layout(screen.getByTestId('strip'), 200);
-    expect(screen.getByText('55')).toBeTruthy();
-  });
-
   test.each([
     [10, () => 0],
     [60, () => 60 - textWidth('вы 60', 10.5, true, 0.5) / 2],

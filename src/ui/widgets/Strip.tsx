@@ -30,6 +30,8 @@ const ROW_TOPS = [0, 11, 44];
 const CAPTION_ROW = 2;
 const CAPTION_SIZE = 10.5;
 const CAPTION_SPACING = 0.5;
+// Labels are placed for a typical phone's strip until the strip has reported its own width.
+const FIRST_WIDTH = 300;
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
@@ -58,7 +60,7 @@ export function Strip(props: StripProps) {
   );
 
   const [dragging, setDragging] = useState(false);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(FIRST_WIDTH);
   const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap, onDragging: setDragging };
   const [gesture] = useState(() => new StripGesture(input));
   // The responder outlives renders, so it reads the callbacks and values of the latest one.

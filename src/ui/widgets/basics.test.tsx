@@ -9,6 +9,7 @@ import { DRAG_GRACE_MS, justDragged, markDragEnd } from './dragClock';
 import { PassportView } from './PassportView';
 import { PracticeRow } from './PracticeRow';
 import { RefStrip, refMarks } from './RefStrip';
+import { textWidth } from './stripLabels';
 import { RubTiles } from './RubTiles';
 
 type AnyStyle = Record<string, unknown>;
@@ -90,18 +91,34 @@ describe('RubTiles', () => {
 
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
+  const base = () => screen.getByText('274 млн ₽');
+  const estimate = textWidth('274 млн ₽', 18, true);
+
   test.each([
-    ['fits: the size stays', 90, 70, 18],
-    ['twice too wide: half the size', 45, 90, 9],
-    ['a little too wide: shrinks in half points', 78, 90, 15.5],
-    ['far too wide: never below half the size', 10, 90, 9],
-  ])('the base amount on one line, %s', (_case, room, natural, size) => {
+    ['fits: the size stays', estimate + 40, 18],
+    ['twice too wide: half the size', estimate / 2, 9],
+    ['far too wide: never below half the size', 10, 9],
+  ])('the base amount on one line, %s', (_case, room, size) => {
     render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
-    const shown = screen.getByText('274 млн ₽');
-    fireEvent(shown.parent!.parent!, 'layout', layout(room));
-    fireEvent(screen.getAllByTestId('rub-measure', { includeHiddenElements: true })[1], 'layout', layout(natural));
-    expect(styleOf(screen.getByText('274 млн ₽')).fontSize).toBe(size);
-    expect(screen.getByText('274 млн ₽').props.numberOfLines).toBe(1);
+    fireEvent(base().parent!.parent!, 'layout', layout(room));
+    expect(styleOf(base()).fontSize).toBe(size);
+    expect(base().props.numberOfLines).toBe(1);
+  });
+
+  test('a line that still fills its tile steps down in half points until it leaves room', () => {
+    render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
+    fireEvent(base().parent!.parent!, 'layout', layout(estimate + 40));
+    fireEvent(base(), 'layout', layout(estimate + 40));
+    expect(styleOf(base()).fontSize).toBe(17.5);
+    fireEvent(base(), 'layout', layout(estimate + 40));
+    expect(styleOf(base()).fontSize).toBe(17);
+    fireEvent(base(), 'layout', layout(estimate + 20));
+    expect(styleOf(base()).fontSize).toBe(17);
+  });
+
+  test('each amount is in the page once: no hidden copy for measuring', () => {
+    render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
+    expect(screen.getAllByText('274 млн ₽', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
