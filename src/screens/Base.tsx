@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { K_MIN, TAILS_MIN, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
-import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, usePalette } from '../ui';
+import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, keepTogether, textWidth, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 export const MAX_TILES = 60;
@@ -66,12 +66,17 @@ function yearsText(stats: BaseStats): string {
   return years.length > 0 ? `${years[0]}–${years[years.length - 1]}` : '—';
 }
 
+const TILE_MIN = 90;
+
 function Tile({ v, l }: { v: string; l: string }) {
   const p = usePalette();
   return (
-    <View style={styles.tile}>
-      <Text style={[styles.tileValue, { color: p.ink }]}>{v}</Text>
-      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{l}</Text>
+    // A figure such as "2020–2024" stays on one line: the tile is at least as wide as it.
+    <View style={[styles.tile, { minWidth: Math.max(TILE_MIN, textWidth(v, 22, true)) }]}>
+      <Text numberOfLines={1} style={[styles.tileValue, { color: p.ink }]}>
+        {v}
+      </Text>
+      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{keepTogether(l)}</Text>
     </View>
   );
 }
@@ -215,7 +220,7 @@ const styles = StyleSheet.create({
   column: { padding: 14, gap: 12, paddingBottom: 28 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { flexGrow: 1, flexBasis: 90, minWidth: 90, gap: 2 },
+  tile: { flexGrow: 1, flexBasis: TILE_MIN, gap: 2 },
   tileValue: { fontSize: 22, fontWeight: '800', lineHeight: 28 },
   tileCaption: { fontSize: 11, lineHeight: 15 },
   search: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, figures, usePalette, vColor } from '../ui';
+import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, figures, keepTogether, usePalette, vColor } from '../ui';
 import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter } from './demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
@@ -152,7 +152,7 @@ export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void 
         <View style={styles.spread}>
           {[`Q1 ${fmt(m.q1, m)}`, `мед. ${fmt(m.med, m)}`, `Q3 ${fmt(m.q3, m)}`].map((text) => (
             <Text key={text} style={[styles.small, { color: p.ink3 }]}>
-              {text}
+              {keepTogether(text)}
             </Text>
           ))}
         </View>

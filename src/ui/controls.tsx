@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { figures } from './figures';
+import { figures, keepTogether } from './figures';
 import { display, usePalette, type Palette } from './palette';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
@@ -41,7 +41,7 @@ export function Label({ children, color }: { children?: ReactNode; color?: strin
 
 export function Hint({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
   const p = usePalette();
-  return <Text style={[styles.hint, { color: p.ink3 }, style]}>{children}</Text>;
+  return <Text style={[styles.hint, { color: p.ink3 }, style]}>{typeof children === 'string' ? keepTogether(children) : children}</Text>;
 }
 
 export function Badge({ text, tone = 'mid' }: { text: string; tone?: Tone | string }) {
@@ -146,7 +146,7 @@ export function CtxBar({ items }: { items: string[] }) {
     <View style={[styles.ctxBar, { backgroundColor: p.surface3, borderBottomColor: p.rule }]}>
       {items.map((item, i) => (
         <Text key={`${i}:${item}`} style={[styles.ctxItem, { color: p.ink2 }]}>
-          {item}
+          {keepTogether(item)}
         </Text>
       ))}
     </View>

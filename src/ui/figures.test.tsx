@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppBar } from './controls';
-import { figureRuns } from './figures';
+import { figureRuns, keepTogether } from './figures';
 import { DISPLAY_FAMILY, setDisplayReady } from './palette';
 import { RubTiles } from './widgets';
 
@@ -18,6 +18,18 @@ describe('figures in display type', () => {
   ])('%p is cut into figures and words', (text, runs) => {
     expect(figureRuns(text).map((r) => r.text)).toEqual(runs);
     expect(figureRuns(text).filter((r) => r.figure).every((r) => /\d/.test(r.text))).toBe(true);
+  });
+
+  test.each([
+    ['8,6 %', '8,6\u00A0%'],
+    ['58 % организаций', '58\u00A0% организаций'],
+    ['2 501–5 000 чел.', '2\u00A0501–5\u00A0000\u00A0чел.'],
+    ['Q1 8,6 % · мед. 12 · Q3 20', 'Q1\u00A08,6\u00A0% · мед.\u00A012 · Q3\u00A020'],
+    ['n = 28', 'n\u00A0=\u00A028'],
+    ['Экономия 77 с на документе', 'Экономия 77\u00A0с на документе'],
+    ['в 2 раза хуже, 3 сотрудника', 'в 2 раза хуже, 3 сотрудника'],
+  ])('%p keeps its figures with their units and captions', (text, kept) => {
+    expect(keepTogether(text)).toBe(kept);
   });
 
   afterEach(() => setDisplayReady(false));

@@ -44,3 +44,47 @@ export function figures(text: string): ReactNode {
     ),
   );
 }
+
+// Rough advance widths of the system face in ems, on the wide side so that an estimate never
+// comes out narrower than the drawn text.
+function advance(ch: string): number {
+  if (/\d/.test(ch)) return 0.6;
+  if (ch === ' ' || ch === '\u00A0' || ch === ',' || ch === '.') return 0.3;
+  if (ch === '%') return 0.9;
+  if (/[A-ZА-ЯЁ]/.test(ch)) return 0.75;
+  return 0.6;
+}
+
+/** An upper estimate of the width of a one-line text at a font size, in points. */
+export function textWidth(text: string, size: number, strong = false, letterSpacing = 0): number {
+  let ems = 0;
+  for (const ch of text) ems += advance(ch);
+  return Math.ceil(ems * size * (strong ? 1.08 : 1) + letterSpacing * text.length);
+}
+
+const NBSP = '\u00A0';
+// A line may break at none of these spaces: inside a grouped number, before a percent sign or a
+// unit, between a caption such as "Q1" or "n =" and its figure.
+const UNIT = '(?:%|₽|чел\\.|млн|млрд|тыс\\.|FTE|дн\\.|шт\\.|п\\.п\\.|ур\\.|руб\\.|мин|[сч](?=[\\s.,;:)]|$))';
+const UNBREAKABLE = [
+  new RegExp(`(\\d) (?=\\d|${UNIT})`, 'g'),
+  /(^|[\s(])(Q1|Q3|P5|P95|мед\.|n =|=|≈|±|№) (?=[-−\d])/g,
+  /(\bn) (?==)/g,
+];
+
+/** The text with the spaces that must not break a figure from its unit or caption made non-breaking. */
+export function keepTogether(text: string): string {
+  let out = text;
+  for (const re of UNBREAKABLE) out = out.replace(re, (m: string) => m.replace(/ $/, NBSP));
+  return out;
+}
+
+/**
+ * The text of an entry field as it reads once the field is left: the whole part of a plain number
+ * grouped by threes with non-breaking spaces ("2400000" → "2 400 000"); any other text unchanged.
+ */
+export function groupDigits(text: string): string {
+  const m = /^(-?)(\d+)([.,]\d*)?$/.exec(text);
+  if (!m) return text;
+  return m[1] + m[2].replace(/\B(?=(\d{3})+(?!\d))/g, NBSP) + (m[3] ?? '');
+}

@@ -1,6 +1,10 @@
 // Where the figures around a big strip go, so that no two of them touch: two figures side by side
 // with no room between them read as one number that does not exist ("208" beside "523").
 
+import { textWidth } from '../figures';
+
+export { textWidth };
+
 export type StripLabel = {
   key: string;
   text: string;
@@ -17,23 +21,6 @@ export type PlacedLabel = { key: string; text: string; row: number; left: number
 /** Room kept free between two labels of one row, in points. */
 export const LABEL_GAP = 6;
 export const LABEL_SIZE = 9.5;
-
-// Rough advance widths of the system face in ems, on the wide side so that an estimate never
-// comes out narrower than the drawn text.
-function advance(ch: string): number {
-  if (/\d/.test(ch)) return 0.6;
-  if (ch === ' ' || ch === '\u00A0' || ch === ',' || ch === '.') return 0.3;
-  if (ch === '%') return 0.9;
-  if (/[A-ZА-ЯЁ]/.test(ch)) return 0.75;
-  return 0.6;
-}
-
-/** An upper estimate of the width of a one-line text at a font size, in points. */
-export function textWidth(text: string, size: number, strong = false, letterSpacing = 0): number {
-  let ems = 0;
-  for (const ch of text) ems += advance(ch);
-  return Math.ceil(ems * size * (strong ? 1.08 : 1) + letterSpacing * text.length);
-}
 
 /**
  * Places labels in the given order of importance: each is centred on its value (moved inside the
