@@ -1,5 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { plural, position } from '../engine';
 import {
@@ -24,10 +24,18 @@ import {
   type MaturityScore,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
-import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, figures, usePalette, type Palette } from '../ui';
+import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, figures, placeLabels, textWidth, usePalette, type Palette } from '../ui';
 import { useBench } from '../workspace';
 
 type Kind = 'func' | 'oco';
+
+/** How long after an answer the questions are held in place while the cards above settle. */
+const HOLD_MS = 1500;
+
+/** The scroll offset that keeps content in place when a block above it moved from `before` to `after`. */
+export function keptOffset(offset: number, before: number, after: number): number {
+  return Math.max(0, offset + after - before);
+}
 type Answers = Readonly<Record<string, number>>;
 
 /** Where a level sits on the 1..4 track, as a width percentage. */
@@ -35,10 +43,12 @@ export function scalePos(v: number): `${number}%` {
   return `${(((Math.min(4, Math.max(1, v)) - 1) / 3) * 100).toFixed(2)}%` as `${number}%`;
 }
 
+// The middle band takes the warning colour: the palette's grey "mid" is hard to tell from the
+// muted dash of a group without answers.
 function avgColor(p: Palette, avg: number | null): string {
   if (avg === null) return p.ink3;
   if (avg < 2) return p.bad;
-  if (avg < 3) return p.mid;
+  if (avg < 3) return p.warn;
   return p.good;
 }
 
@@ -57,13 +67,42 @@ function Title({ children }: { children: ReactNode }) {
   );
 }
 
+const MARK_SIZE = 10;
+const MARK_ROW = 13;
+
+/** Figures over the track for the anchors and under it for the corrected score, none touching. */
+export function scaleMarks(width: number, adj: number | null, avg: number | null) {
+  const pct = (v: number) => ((Math.min(4, Math.max(1, v)) - 1) / 3) * 100;
+  const anchors = ANCHORS.map((a) => ({ key: a.t, text: fmt1(a.v), x: pct(a.v), rows: [0, 1] }));
+  const corrected = adj !== null && adj !== avg ? [{ key: 'adj', text: `с поправкой ${fmt1(adj)}`, x: pct(adj), rows: [2] }] : [];
+  return placeLabels([...corrected, ...anchors], width, (l) => textWidth(l.text, MARK_SIZE));
+}
+
 function Scale({ avg, adj }: { avg: number | null; adj: number | null }) {
   const p = usePalette();
+  const [width, setWidth] = useState(300);
+  const marks = scaleMarks(width, adj, avg);
+  const anchorRows = marks.some((m) => m.row === 1) ? 2 : 1;
+  const top = (row: number) => (row === 2 ? 0 : (anchorRows - 1 - row) * MARK_ROW);
+  const mark = (row: number) =>
+    marks
+      .filter((m) => (row === 2 ? m.row === 2 : m.row !== 2))
+      .map((m) => (
+        <Text
+          key={m.key}
+          testID={m.key === 'adj' ? 'scale-adj-label' : 'scale-anchor-label'}
+          numberOfLines={1}
+          style={[styles.mark, { left: m.left, top: top(m.row), color: m.key === 'adj' ? p.goldInk : p.ink2 }]}
+        >
+          {m.text}
+        </Text>
+      ));
   return (
-    <View style={styles.scale}>
+    <View style={styles.scale} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={{ height: anchorRows * MARK_ROW }}>{mark(0)}</View>
       <View testID="scale-track" style={[styles.track, { backgroundColor: p.surface, borderColor: p.rule }]}>
         {avg !== null ? (
-          <View testID="scale-fill" style={[styles.fill, { width: scalePos(avg), backgroundColor: p.brandWash }]} />
+          <View testID="scale-fill" style={[styles.fill, { width: scalePos(avg), backgroundColor: p.band }]} />
         ) : null}
         {ANCHORS.map((a) => (
           <View key={a.t} testID="scale-anchor" style={[styles.tick, { left: scalePos(a.v), backgroundColor: p.gold }]} />
@@ -88,6 +127,7 @@ function Scale({ avg, adj }: { avg: number | null; adj: number | null }) {
           </Text>
         ))}
       </View>
+      {marks.some((m) => m.row === 2) ? <View style={{ height: MARK_ROW }}>{mark(2)}</View> : null}
     </View>
   );
 }
@@ -208,6 +248,7 @@ function GapRow({ gap }: { gap: MaturityGap }) {
       <View style={styles.gapHead}>
         <Text style={[styles.gapGroup, { color: p.ink3 }]}>{gap.group}</Text>
         <Text style={[styles.gapStep, { color: p.goldInk }]}>{`${gap.from} → ${gap.to}`}</Text>
+        <Text style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
       </View>
       <Text style={[styles.gapQuestion, { color: p.ink }]}>{gap.t}</Text>
       {open ? (
@@ -282,7 +323,8 @@ function GroupBlock({
   onAnswer: (id: string, value: number | null) => void;
 }) {
   const p = usePalette();
-  // null until the user taps the header; from then on the user's choice wins over the default.
+  // null until the user taps the header or answers here; from then on that choice wins over the
+  // default, so a group the user has just completed does not close under the finger.
   const [choice, setChoice] = useState<boolean | null>(null);
   const answered = group.qs.filter((q) => {
     const v: unknown = answers[q.id];
@@ -308,7 +350,15 @@ function GroupBlock({
       {open ? (
         <View style={styles.groupBody}>
           {group.qs.map((q) => (
-            <QuestionView key={q.id} q={q} answer={answers[q.id]} onAnswer={(value) => onAnswer(q.id, value)} />
+            <QuestionView
+              key={q.id}
+              q={q}
+              answer={answers[q.id]}
+              onAnswer={(value) => {
+                setChoice(true);
+                onAnswer(q.id, value);
+              }}
+            />
           ))}
         </View>
       ) : null}
@@ -353,13 +403,34 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
     ? ['модель центра', answeredText]
     : [fn ?? '—', group.industry ?? 'отрасль не выбрана', answeredText];
 
-  const answer = (id: string, value: number | null) => setMaturity(kind, fn, id, value);
+  // An answer can add or resize the cards above the questions. While it settles, every move of the
+  // questions card is scrolled back, so the question the user tapped stays where it was.
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const questionsTop = useRef<number | null>(null);
+  const holdUntil = useRef(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  };
+  const onQuestionsLayout = (e: LayoutChangeEvent) => {
+    const y = e.nativeEvent.layout.y;
+    const before = questionsTop.current;
+    questionsTop.current = y;
+    if (before === null || y === before || Date.now() > holdUntil.current) return;
+    offset.current = keptOffset(offset.current, before, y);
+    scroller.current?.scrollTo({ y: offset.current, animated: false });
+  };
+
+  const answer = (id: string, value: number | null) => {
+    holdUntil.current = Date.now() + HOLD_MS;
+    setMaturity(kind, fn, id, value);
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: p.surface2 }]}>
       <AppBar title="Зрелость" onBack={onBack} />
       <CtxBar items={ctx} />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView ref={scroller} onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={styles.page}>
         <Card>
           <View style={styles.chips}>
             <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
@@ -420,6 +491,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
           </Card>
         ) : null}
 
+        <View testID="maturity-questions" onLayout={onQuestionsLayout}>
         <Card>
           <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
           <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
@@ -432,6 +504,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
             </Text>
           ) : null}
         </Card>
+        </View>
 
         <Card>
           <Label>Честно о методе</Label>
@@ -466,6 +539,7 @@ const styles = StyleSheet.create({
   avgDot: { position: 'absolute', top: -5, width: 18, height: 18, marginLeft: -9, borderRadius: 9, borderWidth: 2 },
   scaleNumbers: { flexDirection: 'row', justifyContent: 'space-between' },
   scaleNumber: { fontSize: 10.5 },
+  mark: { position: 'absolute', fontSize: MARK_SIZE, lineHeight: MARK_ROW, fontWeight: '600' },
   correction: { borderLeftWidth: 2, paddingLeft: 10, gap: 4 },
   correctionHead: { fontSize: 14, fontWeight: '600' },
   groupLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6, borderBottomWidth: 1, gap: 10 },
