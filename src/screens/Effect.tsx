@@ -58,7 +58,7 @@ function ElementBlock({ row, maxBefore }: { row: DemoElementPair; maxBefore: num
       {row.b > 0 ? (
         <View testID="effect-before" style={[styles.bar, { width: `${barWidth(row.b, maxBefore)}%`, backgroundColor: p.band }]} />
       ) : (
-        <View testID="effect-before-none" style={[styles.bar, styles.none, { borderColor: p.band }]} />
+        <View testID="effect-before-none" style={[styles.bar, styles.none, { borderColor: p.ink3 }]} />
       )}
       <View
         testID="effect-after"

@@ -199,7 +199,7 @@ function ScaleChart() {
         </SvgText>
       ))}
       {SCATTER.flatMap((column, i) =>
-        column.map((v, k) => <Circle key={`dot:${i}:${k}`} testID="org-scatter-dot" cx={scatterX(i)} cy={scatterY(v)} r={3.2} fill={p.band} />),
+        column.map((v, k) => <Circle key={`dot:${i}:${k}`} testID="org-scatter-dot" cx={scatterX(i)} cy={scatterY(v)} r={3.2} fill={p.ink3} fillOpacity={0.55} />),
       )}
       <Line x1={ownX} y1={14} x2={ownX} y2={142} stroke={p.bad} strokeWidth={1} strokeDasharray="3 3" />
       <Circle testID="org-scatter-own" cx={ownX} cy={ownY} r={6} fill={p.bad} stroke={p.surface} strokeWidth={2.5} />

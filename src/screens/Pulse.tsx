@@ -177,7 +177,8 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   legendText: { fontSize: 12 },
   money: { fontSize: 15, fontWeight: '700' },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  // One under the other at full width: side by side on a phone their captions wrapped to lines of different counts.
+  buttons: { gap: 8, marginTop: 4 },
   grow: { flex: 1 },
   section: { gap: 8 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },

@@ -96,7 +96,17 @@ export function ChipRow({ children }: { children?: ReactNode }) {
   );
 }
 
-export function Button({ text, onPress, ghost }: { text: string; onPress: () => void; ghost?: boolean }) {
+export function Button({
+  text,
+  onPress,
+  ghost,
+  style,
+}: {
+  text: string;
+  onPress: () => void;
+  ghost?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const p = usePalette();
   return (
     <Pressable
@@ -105,6 +115,7 @@ export function Button({ text, onPress, ghost }: { text: string; onPress: () => 
       style={[
         styles.button,
         ghost ? { backgroundColor: 'transparent', borderColor: p.rule } : { backgroundColor: p.brand, borderColor: p.brand },
+        style,
       ]}
     >
       <Text style={[styles.buttonText, { color: ghost ? p.ink2 : p.onBrand }]}>{text}</Text>
