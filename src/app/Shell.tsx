@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 0, paddingBottom: 6, gap: 5 },
+  // Tabs share the width by their labels, so "Инструменты" is not cut on a 320-point phone.
+  tab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center', paddingTop: 0, paddingBottom: 6, paddingHorizontal: 2, gap: 5 },
   indicator: { width: 22, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   tabLabel: { fontSize: 10.5 },
   footer: { fontSize: 9.5, textAlign: 'center', paddingHorizontal: 8, paddingBottom: 4 },

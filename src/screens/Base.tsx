@@ -101,7 +101,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
     <View style={styles.fill}>
       <AppBar title="База бенчмарков" />
       <ScrollView
-        style={{ backgroundColor: p.ground }}
+        style={{ backgroundColor: p.surface2 }}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >

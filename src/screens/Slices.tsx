@@ -100,7 +100,7 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
   return (
     <View style={styles.fill}>
       <AppBar title="Срезы" />
-      <ScrollView style={{ backgroundColor: p.ground }} contentContainerStyle={styles.column}>
+      <ScrollView style={{ backgroundColor: p.surface2 }} contentContainerStyle={styles.column}>
         <Card>
           <View style={styles.filter}>
             <Label>Функция</Label>

@@ -126,7 +126,7 @@ export function Start({
   return (
     <View style={styles.fill}>
       <AppBar title="С чего начать" onBack={onBack} />
-      <ScrollView style={{ backgroundColor: p.ground }} contentContainerStyle={styles.column}>
+      <ScrollView style={{ backgroundColor: p.surface2 }} contentContainerStyle={styles.column}>
         <Card accent={p.goldSoft}>
           <Text style={[styles.welcome, { color: p.ink }, display()]}>Здравствуйте! Это «Тельвор»</Text>
           <Hint>
