@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
+import { overviewMemory } from '../screens';
 import { AppBar, usePalette } from '../ui';
 import { runningUpdateId } from '../update';
 import { useBench } from '../workspace';
@@ -41,10 +42,13 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
 
   const push = useCallback((entry: StackEntry) => setStack((s) => [...s, entry]), []);
   const pop = useCallback(() => setStack((s) => (s.length > 0 ? s.slice(0, -1) : s)), []);
+  // The overview comes back where it was after a screen pushed over it; another tab starts it afresh.
+  const [overviewKept] = useState(overviewMemory);
   const go = useCallback((id: TabId) => {
+    overviewKept.forget();
     setStack([]);
     setTab(id);
-  }, []);
+  }, [overviewKept]);
 
   useEffect(() => {
     if (stack.length === 0) return;
@@ -126,6 +130,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
             onPulse={open('pulse')}
             onStart={open('start')}
             onAdmin={isAdmin ? open('admin') : undefined}
+            memory={overviewKept}
           />
         ) : (
           <Missing title={TAB_TITLES.overview} />

@@ -19,6 +19,7 @@ import {
   Slices,
   Start,
   Tools,
+  type OverviewMemory,
 } from '../screens';
 
 export type TabId = 'overview' | 'slices' | 'base' | 'req' | 'tools';
@@ -51,6 +52,7 @@ export type ScreenSet = {
     onPulse: () => void;
     onStart: () => void;
     onAdmin?: () => void;
+    memory?: OverviewMemory;
   }>;
   Slices?: ComponentType<{ onMetric: (code: string, slice?: Slice) => void }>;
   Base?: ComponentType<{ onMetric: (code: string) => void }>;
