@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { answerBody } from '../src/engine/index.ts';
 import { ROOT_DIR, startServer, stopOnSignals, type RunningServer } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 import { publishableKey } from './jwt.ts';
@@ -64,14 +65,7 @@ export class BackendApi {
       headers: { apikey: this.key, 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? this.key}` },
       body: JSON.stringify(body),
     });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text ? JSON.parse(text) : null;
-    } catch {
-      // keep the raw text for the message
-    }
-    return { status: res.status, body: parsed };
+    return { status: res.status, body: answerBody(await res.text()) };
   }
 
   private async ok(pathName: string, body: unknown, token?: string): Promise<unknown> {

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { answerBody } from '../src/engine/index.ts';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 
 export const FIXTURE_BASE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/base.json');
@@ -65,16 +66,7 @@ export class Api {
       if (!isClosedConnection(error)) throw error;
       res = await send();
     }
-    const text = await res.text();
-    let body: unknown = null;
-    if (text !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = text;
-      }
-    }
-    return { status: res.status, body, headers: res.headers };
+    return { status: res.status, body: answerBody(await res.text()), headers: res.headers };
   }
 
   signUp(email: string, password: string, data: Record<string, unknown> = {}) {

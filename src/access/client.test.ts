@@ -7,8 +7,6 @@ import { AccessClient, AuthError, bodyMessage, humanize, isNetworkError } from '
 import { plainGet, plainSet, secureGet } from './storage';
 import type { Session } from './types';
 
-jest.mock('./storage', () => jest.requireActual('./storage.ts'));
-
 const BUILT_IN = {
   supabaseUrl: 'https://demo.example.org//',
   supabaseAnonKey: ' sb_publishable_demo_key_0123456789 ',

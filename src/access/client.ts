@@ -1,5 +1,6 @@
 import type { BuiltInConfig } from '../config';
 import { CONFIG, PLACEHOLDER_MARK } from '../config';
+import { answerBody, isObject } from '../engine';
 import { secureGet, secureSet } from './storage';
 import type {
   AccessRecord,
@@ -100,10 +101,6 @@ export function humanize(text: string, status?: number): string {
   if (status === 0) return NO_CONNECTION;
   if (source.trim() !== '') return source;
   return typeof status === 'number' && Number.isFinite(status) ? `Ошибка ${status}` : 'Ошибка';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): value is string | number | boolean {
@@ -289,15 +286,7 @@ export class AccessClient {
         headers,
         ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
       });
-      const text = await answer.text();
-      let body: unknown = null;
-      if (text !== '') {
-        try {
-          body = JSON.parse(text);
-        } catch {
-          body = text;
-        }
-      }
+      const body = answerBody(await answer.text());
       return { status: answer.status, ok: answer.status >= 200 && answer.status <= 299, body };
     } catch (error) {
       return { status: 0, ok: false, body: error instanceof Error ? error.message : String(error) };

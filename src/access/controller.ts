@@ -1,7 +1,7 @@
 // The access state machine without React: every step reads the state of its own moment through
 // `read` and merges its fields through `merge`, so checks that overlap (a poll, the return to the
 // foreground, a button) each land on the state they find, and the last one to finish decides.
-import type { Dataset } from '../engine';
+import { isObject, type Dataset } from '../engine';
 import type { AccessClient } from './client';
 import { AuthError, isNetworkError } from './client';
 import { cacheRead, cacheWrite } from './storage';
@@ -72,10 +72,6 @@ const ALREADY_REGISTERED: Notice = { kind: 'notice', text: 'Этот e-mail уж
 const ACCOUNT_DELETED: Notice = { kind: 'notice', text: 'Аккаунт удалён.' };
 const EMPTY_BASE =
   'Сервер вернул пустую базу. Проверьте, что данные загружены в контур данных (load_dataset.sql) и что функция «dataset» развёрнута.';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A base the index can be built from: at least the company and metric lists. */
 function looksLikeDataset(value: unknown): value is Dataset {

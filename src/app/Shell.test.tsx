@@ -3,15 +3,13 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cacheWrite } from '../access';
+import { fmtDate } from '../engine';
 import { TINY_BASE, freshDevice, renderApp, scriptedBackend, type Backend } from '../screens/__fixtures__/backend';
 import { LIGHT } from '../ui';
 import { fakeBackHandler } from './__fixtures__/backHandler';
-import { fmtDate } from './fmtDate';
 import { Gate } from './Gate';
 import type { ScreenSet } from './navigation';
 import { footerLine } from './Shell';
-
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 
 const mockOta = { id: null as string | null };
 jest.mock('../update/ota', () => ({
@@ -19,7 +17,7 @@ jest.mock('../update/ota', () => ({
   useUpdateWaiting: () => false,
   restartIntoUpdate: () => Promise.resolve(),
 }));
-jest.mock('./version', () => ({ installedVersion: () => '1.4.2' }));
+jest.mock('../update/version', () => ({ installedVersion: () => '1.4.2' }));
 
 function Btn({ t, on }: { t: string; on: () => void }) {
   return (
@@ -276,7 +274,7 @@ describe('callbacks handed to each screen', () => {
     Overview: probe('Overview', { onMetric: [['X1']] }),
     Slices: probe('Slices', { onMetric: [['X1', { industry: 'FMCG', bucket: null }]] }),
     Base: probe('Base', { onMetric: [['X1']] }),
-    Req: probe('Req'),
+    Requirements: probe('Requirements'),
     Tools: probe('Tools', { onGo: [['org'], ['maturity'], ['norm'], ['effect']] }),
     MetricDetail: probe('MetricDetail'),
     Pulse: probe('Pulse', { onMetric: [['X2']] }),
@@ -298,7 +296,7 @@ describe('callbacks handed to each screen', () => {
     [[], 'Overview {"memory":{}} [onMetric,onProfile,onPulse,onStart]'],
     [['tab:Срезы'], 'Slices {} [onMetric]'],
     [['tab:База'], 'Base {} [onMetric]'],
-    [['tab:Требования'], 'Req {} []'],
+    [['tab:Требования'], 'Requirements {} []'],
     [['tab:Инструменты'], 'Tools {} [onGo]'],
     [['Overview.onMetric(X1)'], 'MetricDetail {"code":"X1"} [onBack,onPractices,onProfile]'],
     [['Overview.onMetric(X1)', 'MetricDetail.onProfile()'], 'Profile {} [onBack,onPlans]'],

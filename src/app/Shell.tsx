@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccess } from '../access';
 import { overviewMemory } from '../screens';
 import { AppBar, usePalette } from '../ui';
-import { runningUpdateId } from '../update';
+import { fmtDate } from '../engine';
+import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
-import { fmtDate } from './fmtDate';
-import { ENTRY_TITLES, SCREENS, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
-import { installedVersion } from './version';
+import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { SCREENS } from './screens';
 
 function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
@@ -148,7 +148,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
           <Missing title={TAB_TITLES.base} />
         );
       case 'req':
-        return S.Req ? <S.Req /> : <Missing title={TAB_TITLES.req} />;
+        return S.Requirements ? <S.Requirements /> : <Missing title={TAB_TITLES.req} />;
       default:
         return S.Tools ? <S.Tools onGo={(kind) => push({ kind })} /> : <Missing title={TAB_TITLES.tools} />;
     }

@@ -1,26 +1,9 @@
+// The shell's navigation: tabs, the entries of the screen stack, their titles, and the shape of
+// the set of screens the shell can open. The set itself is in screens.ts.
 import type { ComponentType } from 'react';
 
 import type { Slice } from '../engine';
-import {
-  AdminRequests,
-  Base,
-  Effect,
-  Maturity,
-  MetricDetail,
-  Norm,
-  Org,
-  OrgDetail,
-  Overview,
-  Plans,
-  Practices,
-  Profile,
-  Pulse,
-  Req,
-  Slices,
-  Start,
-  Tools,
-  type OverviewMemory,
-} from '../screens';
+import type { OverviewMemory } from '../screens';
 
 export type TabId = 'overview' | 'slices' | 'base' | 'req' | 'tools';
 
@@ -56,7 +39,7 @@ export type ScreenSet = {
   }>;
   Slices?: ComponentType<{ onMetric: (code: string, slice?: Slice) => void }>;
   Base?: ComponentType<{ onMetric: (code: string) => void }>;
-  Req?: ComponentType<object>;
+  Requirements?: ComponentType<object>;
   Tools?: ComponentType<{ onGo: (kind: PlainKind) => void }>;
   MetricDetail?: ComponentType<Back & { code: string; slice?: Slice; onProfile: () => void; onPractices: () => void }>;
   Pulse?: ComponentType<Back & { onMetric: (code: string) => void; onProfile: () => void }>;
@@ -72,26 +55,6 @@ export type ScreenSet = {
   Effect?: ComponentType<Back>;
   Maturity?: ComponentType<Back & { onPractices: () => void }>;
   Plans?: ComponentType<Back>;
-};
-
-export const SCREENS: ScreenSet = {
-  Overview,
-  Slices,
-  Base,
-  Req,
-  Tools,
-  MetricDetail,
-  Pulse,
-  Practices,
-  Start,
-  Profile,
-  AdminRequests,
-  Org,
-  OrgDetail,
-  Norm,
-  Effect,
-  Maturity,
-  Plans,
 };
 
 export const TAB_TITLES: Record<TabId, string> = {

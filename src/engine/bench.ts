@@ -1,4 +1,5 @@
 import { roundHalfUp } from './format';
+import { isObject } from './guards';
 import type {
   BaseStats,
   Cell,
@@ -70,10 +71,6 @@ function bucketMid(bucket: unknown): number | undefined {
     : undefined;
 }
 
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
-
 function arrayOf(x: unknown): readonly unknown[] {
   return Array.isArray(x) ? x : [];
 }
@@ -96,8 +93,8 @@ function keepAccepted<T>(src: readonly unknown[], accept: (entry: unknown) => en
 }
 
 function normaliseMeta(x: unknown): DatasetMeta {
-  const meta = isRecord(x) ? x : {};
-  const excluded = isRecord(meta.excluded_observations) ? meta.excluded_observations : {};
+  const meta = isObject(x) ? x : {};
+  const excluded = isObject(meta.excluded_observations) ? meta.excluded_observations : {};
   const counts: Record<string, number> = {};
   for (const reason of Object.keys(excluded)) {
     const count = excluded[reason];
@@ -187,12 +184,12 @@ export class Bench {
   private sourcePass = 0;
 
   constructor(dataset: Dataset) {
-    const doc: Record<string, unknown> = isRecord(dataset) ? dataset : {};
+    const doc: Record<string, unknown> = isObject(dataset) ? dataset : {};
 
     const industryCount = new Map<string, number>();
     const usedBuckets = new Set<string>();
     const companies = keepAccepted(arrayOf(doc.companies), (c): c is Company => {
-      if (!isRecord(c) || typeof c.code !== 'string' || this.companies.has(c.code)) return false;
+      if (!isObject(c) || typeof c.code !== 'string' || this.companies.has(c.code)) return false;
       const company = c as unknown as Company;
       this.companies.set(company.code, company);
       this.companyList.push(company);
@@ -220,13 +217,13 @@ export class Bench {
     }
 
     const metrics = keepAccepted(arrayOf(doc.metrics), (m): m is Metric => {
-      if (!isRecord(m) || typeof m.code !== 'string' || this.metrics.has(m.code)) return false;
+      if (!isObject(m) || typeof m.code !== 'string' || this.metrics.has(m.code)) return false;
       this.metrics.set(m.code, m as unknown as Metric);
       return true;
     });
 
     const sources = keepAccepted(arrayOf(doc.sources), (s): s is Source => {
-      if (!isRecord(s)) return false;
+      if (!isObject(s)) return false;
       const source = s as unknown as Source;
       if (!this.sourceById.has(source.id)) this.sourceById.set(source.id, source);
       return true;
@@ -244,7 +241,7 @@ export class Bench {
     let lastSourceIndex = -1;
     const observations = keepAccepted(arrayOf(doc.observations), (o): o is Observation => {
       if (
-        !isRecord(o) ||
+        !isObject(o) ||
         typeof o.c !== 'string' ||
         typeof o.m !== 'string' ||
         typeof o.v !== 'number' ||
@@ -320,7 +317,7 @@ export class Bench {
     this.sourceCount = new Int32Array(this.sourceKeys.length);
 
     const references = keepAccepted(arrayOf(doc.references), (r): r is Reference => {
-      if (!isRecord(r) || typeof r.m !== 'string') return false;
+      if (!isObject(r) || typeof r.m !== 'string') return false;
       const ref = r as unknown as Reference;
       const list = this.refsByMetric.get(ref.m);
       if (list) list.push(ref);

@@ -8,6 +8,7 @@ import {
   filledByFunction,
   functionsFor,
   medianCI,
+  percentileRank,
   position,
   refValue,
   verdict,
@@ -286,5 +287,19 @@ describe('position', () => {
   test('filledByFunction counts finite values of known metrics', () => {
     const values = { A: 1, B: 2, H: 3, X: 4, C: NaN, D: null } as unknown as Record<string, number>;
     expect(filledByFunction(fixture(), values)).toEqual({ Финансы: 2, Кадры: 1 });
+  });
+});
+
+describe('percentileRank', () => {
+  test.each([
+    // 14 below and one equal of 100: 14.5 halves up to 15, though 0.145 × 100 is 14.4999… as a double.
+    [(14 + 0.5) / 100, 100, 15],
+    // 22 below and two equal of 40: 57.5 rounds up, though 0.575 × 100 is 57.4999… as a double.
+    [(22 + 1) / 40, 40, 58],
+    [0, 7, 0],
+    [1, 7, 100],
+    [3 / 7, 7, 43],
+  ])('rank %p of %p companies reads %p', (pr, n, expected) => {
+    expect(percentileRank(pr, n)).toBe(expected);
   });
 });

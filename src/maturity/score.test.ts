@@ -16,6 +16,7 @@ import {
   score,
   total,
   verdictText,
+  type QuestionnaireKind,
 } from '.';
 
 const VERDICT = {
@@ -27,15 +28,16 @@ const VERDICT = {
     'Базовый уровень. Это нормальная точка старта для проекта создания ОЦО: сначала стандартизация и регламентация, потом автоматизация.',
 };
 
-const everyQuestion = (kind: string, level: number) =>
+const everyQuestion = (kind: QuestionnaireKind, level: number) =>
   Object.fromEntries(questions(kind).map(({ q }) => [q.id, level]));
 
 describe('model, questions, total', () => {
   test('"oco" selects the centre, any other kind a function', () => {
     expect(model('oco')).toBe(OCO);
     expect(model('func')).toBe(FUNC);
-    expect(model('Финансы')).toBe(FUNC);
-    expect([total('oco'), total('func'), total('')]).toEqual([23, 15, 15]);
+    // A kind that reaches the model from stored data unchecked still selects a function's questionnaire.
+    expect(model('Финансы' as QuestionnaireKind)).toBe(FUNC);
+    expect([total('oco'), total('func'), total('' as QuestionnaireKind)]).toEqual([23, 15, 15]);
   });
 
   test('questions walk groups and questions in display order', () => {

@@ -1,3 +1,4 @@
+import { roundHalfUp } from '../engine';
 import { ANCHORS, BIAS, FUNC, LEVELS, OCO } from './model';
 import type {
   AnswerMap,
@@ -9,20 +10,20 @@ import type {
   MaturityScore,
   QuestionEntry,
   Questionnaire,
+  QuestionnaireKind,
 } from './types';
 
-/** Any kind other than "oco" means the questionnaire of one function. */
-export function model(kind: string): Questionnaire {
+export function model(kind: QuestionnaireKind): Questionnaire {
   return kind === 'oco' ? OCO : FUNC;
 }
 
-export function questions(kind: string): QuestionEntry[] {
+export function questions(kind: QuestionnaireKind): QuestionEntry[] {
   const list: QuestionEntry[] = [];
   for (const g of model(kind)) for (const q of g.qs) list.push({ g, q });
   return list;
 }
 
-export function total(kind: string): number {
+export function total(kind: QuestionnaireKind): number {
   let n = 0;
   for (const g of model(kind)) n += g.qs.length;
   return n;
@@ -49,7 +50,7 @@ function tally(answers: AnswerMap, ids: Iterable<string>): { avg: number | null;
 
 const idsOf = (g: MaturityGroup) => g.qs.map((q) => q.id);
 
-export function score(kind: string, answers: AnswerMap): MaturityScore {
+export function score(kind: QuestionnaireKind, answers: AnswerMap): MaturityScore {
   const { avg, answered } = tally(
     answers,
     questions(kind).map((e) => e.q.id),
@@ -57,7 +58,7 @@ export function score(kind: string, answers: AnswerMap): MaturityScore {
   return { avg, answered, total: total(kind) };
 }
 
-export function byGroup(kind: string, answers: AnswerMap): GroupScore[] {
+export function byGroup(kind: QuestionnaireKind, answers: AnswerMap): GroupScore[] {
   return model(kind).map((g) => {
     const { avg, answered } = tally(answers, idsOf(g));
     return { id: g.id, t: g.t, avg, answered, total: g.qs.length, levers: [...g.levers] };
@@ -103,7 +104,7 @@ export function verdictText(avg: number | null | undefined): string | null {
 /** One decimal, halves rounded up, decimal comma: 2.45 → "2,5". */
 export function fmt1(value: number | null | undefined): string {
   if (value == null || !Number.isFinite(value)) return '—';
-  const tenths = Math.floor(value * 10 + 0.5);
+  const tenths = roundHalfUp(value * 10);
   return (tenths / 10).toFixed(1).replace('.', ',');
 }
 
@@ -111,7 +112,7 @@ function limited<T>(list: T[], limit: number | undefined): T[] {
   return limit !== undefined && limit > 0 ? list.slice(0, limit) : list;
 }
 
-export function gaps(kind: string, answers: AnswerMap, limit?: number): MaturityGap[] {
+export function gaps(kind: QuestionnaireKind, answers: AnswerMap, limit?: number): MaturityGap[] {
   const list: MaturityGap[] = [];
   for (const { g, q } of questions(kind)) {
     const from = counted(answers, q.id);
@@ -133,7 +134,7 @@ export function gaps(kind: string, answers: AnswerMap, limit?: number): Maturity
   return limited(list, limit);
 }
 
-export function leverIds(kind: string, answers: AnswerMap, limit?: number): string[] {
+export function leverIds(kind: QuestionnaireKind, answers: AnswerMap, limit?: number): string[] {
   const weakestFirst = byGroup(kind, answers)
     .filter((g): g is GroupScore & { avg: number } => g.avg !== null)
     .sort((a, b) => a.avg - b.avg);

@@ -102,3 +102,6 @@ export interface CrossCheckRow {
 export interface CrossCheckReport {
   readonly rows?: readonly CrossCheckRow[] | null;
 }
+
+/** The two questionnaires: the centre as a whole, or one business function. */
+export type QuestionnaireKind = 'oco' | 'func';

@@ -9,7 +9,6 @@ import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtu
 import { AdminRequests, mailtoUrl } from './AdminRequests';
 import * as canPull from './canPull';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 jest.mock('./canPull', () => ({ __esModule: true, CAN_PULL: true }));
 
 const LIST = '/rest/v1/rpc/admin_list_access_requests';

@@ -17,7 +17,6 @@ import {
 } from './__fixtures__/backend';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 
 let backend: Backend;
 

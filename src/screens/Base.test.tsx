@@ -6,10 +6,6 @@ import { Base } from './Base';
 import { showOverBase } from './__fixtures__/bench';
 import { textsInOrder } from './__fixtures__/texts';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const company = (code: string, industry = 'FMCG'): Company => ({ code, label: code, industry, bucket: 'до 1 000', year: 2024 });
 const metric = (code: string, name: string, fn: string): Metric => ({ code, name, fn, unit: '₽', type: 'стоимостной', dir: 'low' });
 const COMPANIES = ['FMCG-01', 'FMCG-02', 'FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06', 'RET-01'];

@@ -10,10 +10,6 @@ import { BenchProvider, KEYS } from '../workspace';
 import { Maturity, keptOffset, scaleMarks, scalePos } from './Maturity';
 import { showOverBase } from './__fixtures__/bench';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const OTHERS = ['FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06', 'FMCG-07'];
 
 /**

@@ -1,5 +1,14 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
 
 import { plural, position } from '../engine';
 import {
@@ -22,12 +31,13 @@ import {
   type MaturityGroup,
   type MaturityQuestion,
   type MaturityScore,
+  type QuestionnaireKind,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
-import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, figures, placeLabels, textWidth, usePalette, type Palette } from '../ui';
+import { Card, Chip, Hint, Label, LinkText, Page, PracticeRow, display, figures, placeLabels, textWidth, usePalette, type Palette } from '../ui';
 import { useBench } from '../workspace';
 
-type Kind = 'func' | 'oco';
+type Answers = Readonly<Record<string, number>>;
 
 /** How long after an answer the questions are held in place while the cards above settle. */
 const HOLD_MS = 1500;
@@ -36,7 +46,9 @@ const HOLD_MS = 1500;
 export function keptOffset(offset: number, before: number, after: number): number {
   return Math.max(0, offset + after - before);
 }
-type Answers = Readonly<Record<string, number>>;
+
+
+
 
 /** Where a level sits on the 1..4 track, as a width percentage. */
 export function scalePos(v: number): `${number}%` {
@@ -370,7 +382,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const p = usePalette();
   const state = useBench();
   const { bench, group, mode, matAnswers, setMaturity, clearMaturity } = state;
-  const [kind, setKind] = useState<Kind>('func');
+  const [kind, setKind] = useState<QuestionnaireKind>('func');
   const [chosen, setChosen] = useState<string | null>(null);
   const [anchorsOpen, setAnchorsOpen] = useState(false);
 
@@ -426,103 +438,98 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
     setMaturity(kind, fn, id, value);
   };
 
+
   return (
-    <View style={[styles.screen, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Зрелость" onBack={onBack} />
-      <CtxBar items={ctx} />
-      <ScrollView ref={scroller} onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={styles.page}>
-        <Card>
-          <View style={styles.chips}>
-            <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
-            <Chip text="Центр целиком" on={centre} onPress={() => setKind('oco')} />
-          </View>
-          {!centre && functions.length > 0 ? (
-            <View style={styles.wrap}>
-              {functions.map((f) => (
-                <Chip key={f} text={f} on={f === fn} onPress={() => setChosen(f)} />
-              ))}
-            </View>
-          ) : null}
-          <Hint>
-            {centre
-              ? 'Модель центра: шесть направлений, 23 вопроса. Отвечает тот, кто видит центр целиком.'
-              : 'Модель функции: четыре критерия, 15 вопросов. Отвечать можно по одной функции — остальные подождут.'}
-          </Hint>
-        </Card>
-
-        {answered > 0 ? (
-          <ResultCard
-            result={result}
-            groups={byGroup(kind, answers)}
-            subject={subject}
-            anchorsOpen={anchorsOpen}
-            onAnchors={() => setAnchorsOpen((x) => !x)}
-          />
-        ) : null}
-
-        {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
-          <CheckCard checks={checks} count={rows.length} demo={mode === 'demo'} />
-        ) : null}
-
-        {gapList.length > 0 ? (
-          <Card>
-            <Title>Чего не хватает до следующего уровня</Title>
-            <Hint>
-              Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
-            </Hint>
-            {gapList.map((g) => (
-              <GapRow key={`${scope}:${g.id}`} gap={g} />
-            ))}
-          </Card>
-        ) : null}
-
-        {levers.length > 0 ? (
-          <Card>
-            <Title>Что делать</Title>
-            <Hint>
-              Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
-              честный раздел «когда не сработает».
-            </Hint>
-            {levers.map((item, i) => (
-              // Keyed by place too: a practice that moves up to first place after new answers opens.
-              <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
-            ))}
-            {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
-          </Card>
-        ) : null}
-
-        <View testID="maturity-questions" onLayout={onQuestionsLayout}>
-        <Card>
-          <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
-          <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
-          {model(kind).map((g) => (
-            <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
-          ))}
-          {answered > 0 ? (
-            <Text accessibilityRole="link" onPress={() => clearMaturity(kind, fn)} style={[styles.clear, { color: p.bad }]}>
-              {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
-            </Text>
-          ) : null}
-        </Card>
+    <Page title="Зрелость" onBack={onBack} ctx={ctx} scrollRef={scroller} scroll={{ onScroll, scrollEventThrottle: 16 }}>
+      <Card>
+        <View style={styles.chips}>
+          <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
+          <Chip text="Центр целиком" on={centre} onPress={() => setKind('oco')} />
         </View>
+        {!centre && functions.length > 0 ? (
+          <View style={styles.wrap}>
+            {functions.map((f) => (
+              <Chip key={f} text={f} on={f === fn} onPress={() => setChosen(f)} />
+            ))}
+          </View>
+        ) : null}
+        <Hint>
+          {centre
+            ? 'Модель центра: шесть направлений, 23 вопроса. Отвечает тот, кто видит центр целиком.'
+            : 'Модель функции: четыре критерия, 15 вопросов. Отвечать можно по одной функции — остальные подождут.'}
+        </Hint>
+      </Card>
 
+      {answered > 0 ? (
+        <ResultCard
+          result={result}
+          groups={byGroup(kind, answers)}
+          subject={subject}
+          anchorsOpen={anchorsOpen}
+          onAnchors={() => setAnchorsOpen((x) => !x)}
+        />
+      ) : null}
+
+      {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
+        <CheckCard checks={checks} count={rows.length} demo={mode === 'demo'} />
+      ) : null}
+
+      {gapList.length > 0 ? (
         <Card>
-          <Label>Честно о методе</Label>
+          <Title>Чего не хватает до следующего уровня</Title>
           <Hint>
-            Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском
-            периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не
-            стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для
-            раскрытия среза.
+            Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
           </Hint>
+          {gapList.map((g) => (
+            <GapRow key={`${scope}:${g.id}`} gap={g} />
+          ))}
         </Card>
-      </ScrollView>
-    </View>
+      ) : null}
+
+      {levers.length > 0 ? (
+        <Card>
+          <Title>Что делать</Title>
+          <Hint>
+            Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
+            честный раздел «когда не сработает».
+          </Hint>
+          {levers.map((item, i) => (
+            // Keyed by place too: a practice that moves up to first place after new answers opens.
+            <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
+          ))}
+          {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
+        </Card>
+      ) : null}
+
+      <View testID="maturity-questions" onLayout={onQuestionsLayout}>
+        <Card>
+        <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
+        <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
+        {model(kind).map((g) => (
+          <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
+        ))}
+        {answered > 0 ? (
+          <Text accessibilityRole="link" onPress={() => clearMaturity(kind, fn)} style={[styles.clear, { color: p.bad }]}>
+            {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
+          </Text>
+        ) : null}
+        </Card>
+      </View>
+
+      <Card>
+        <Label>Честно о методе</Label>
+        <Hint>
+          Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском
+          периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не
+          стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для
+          раскрытия среза.
+        </Hint>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
   chips: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },

@@ -8,11 +8,6 @@ import { LIGHT } from '../ui';
 import { BenchProvider, useBench, type BenchState } from '../workspace';
 import { MetricDetail } from './MetricDetail';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const NB = '\u00a0';
 
 // Ten companies: six in FMCG (three per bucket), four in retail, all in the smaller bucket.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { StyleSheet } from 'react-native';
 
-import { LAPS } from './demo';
+import { LAPS } from '../demo';
 import { Norm, timeText } from './Norm';
 
 describe('timeText', () => {

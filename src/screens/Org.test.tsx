@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { LIGHT } from '../ui';
-import { ORG, density, type DemoParameter } from './demo';
+import { ORG, density, type DemoParameter } from '../demo';
 import { DemoDensity, DemoStrip, Org, densityPath } from './Org';
 import { OrgDetail } from './OrgDetail';
 

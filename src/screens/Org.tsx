@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, figures, keepTogether, usePalette, vColor } from '../ui';
-import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter } from './demo';
+import { Badge, CHART_FONT, Card, Hint, Label, display, figures, keepTogether, Page, usePalette, vColor } from '../ui';
+import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter } from '../demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
 export function DemoMark() {
@@ -234,45 +234,44 @@ function Pyramid() {
 export function Org({ onBack, onMetric }: { onBack: () => void; onMetric: (id: string) => void }) {
   const p = usePalette();
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Оргпараметры" onBack={onBack} right={<DemoMark />} />
-      <CtxBar items={[PROFILE.industry, `${PROFILE.bucket} чел.`, 'n = 28']} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <Card>
-          <Label>Норма управляемости и масштаб</Label>
-          <ScaleChart />
-          <Hint>
-            С ростом масштаба норма управляемости обычно снижается. Вы ниже даже для своего диапазона: структура дробная,
-            руководителей больше, чем требует объём работ.
-          </Hint>
-        </Card>
-        <Card>
-          <Label>Глубина иерархии</Label>
-          <Pyramid />
-          <View style={styles.spread}>
-            <Text style={[styles.note, { color: p.ink2 }]}>Медиана по группе — 6 уровней</Text>
-            <Text style={[styles.note, styles.bold, { color: p.bad }]}>у вас 8</Text>
-          </View>
-          <Hint>
-            Два лишних уровня (выделены) удлиняют цикл принятия решений и являются главным источником отклонения по доле
-            руководителей.
-          </Hint>
-        </Card>
-        {ORG.map((m) => (
-          <DemoRow key={m.id} m={m} onPress={() => onMetric(m.id)} />
-        ))}
-        <Hint style={styles.centred}>
-          Оргпараметры — демонстрационные данные. Реальная база по нормам управляемости появится после первых анкет
-          самодиагностики.
+    <Page
+      title="Оргпараметры"
+      onBack={onBack}
+      right={<DemoMark />}
+      ctx={[PROFILE.industry, `${PROFILE.bucket} чел.`, 'n = 28']}
+    >
+      <Card>
+        <Label>Норма управляемости и масштаб</Label>
+        <ScaleChart />
+        <Hint>
+          С ростом масштаба норма управляемости обычно снижается. Вы ниже даже для своего диапазона: структура дробная,
+          руководителей больше, чем требует объём работ.
         </Hint>
-      </ScrollView>
-    </View>
+      </Card>
+      <Card>
+        <Label>Глубина иерархии</Label>
+        <Pyramid />
+        <View style={styles.spread}>
+          <Text style={[styles.note, { color: p.ink2 }]}>Медиана по группе — 6 уровней</Text>
+          <Text style={[styles.note, styles.bold, { color: p.bad }]}>у вас 8</Text>
+        </View>
+        <Hint>
+          Два лишних уровня (выделены) удлиняют цикл принятия решений и являются главным источником отклонения по доле
+          руководителей.
+        </Hint>
+      </Card>
+      {ORG.map((m) => (
+        <DemoRow key={m.id} m={m} onPress={() => onMetric(m.id)} />
+      ))}
+      <Hint style={styles.centred}>
+        Оргпараметры — демонстрационные данные. Реальная база по нормам управляемости появится после первых анкет
+        самодиагностики.
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   abs: { position: 'absolute' },
   strip: { position: 'relative', width: '100%' },
   stripLabel: { position: 'absolute', marginLeft: -LABEL_SHIFT, fontSize: 9.5 },

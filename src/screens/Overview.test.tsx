@@ -3,16 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Bench, fmtRub, position, pulse, type PositionRow } from '../engine';
+import { Bench, fmtRub, position, pulse, strongestRow, type PositionRow } from '../engine';
 import { LIGHT } from '../ui';
 import { textsInOrder } from './__fixtures__/texts';
 import { POSITION_BASE, SetValue, renderWorkspace, type Stored } from './__fixtures__/workspace';
-import { Overview, avatarText, overviewMemory, positionHeadline, shortfallText, strongestRow } from './Overview';
-
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { Overview, avatarText, overviewMemory, positionHeadline, shortfallText } from './Overview';
 
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };

@@ -7,10 +7,6 @@ import { LIGHT } from '../ui';
 import { Slices } from './Slices';
 import { showOverBase } from './__fixtures__/bench';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const company = (code: string, industry: string, bucket: string): Company => ({ code, label: code, industry, bucket, year: 2024 });
 const metric = (code: string, name: string, fn: string, dir = 'low', unit = '₽'): Metric => ({
   code,

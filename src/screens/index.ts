@@ -1,3 +1,6 @@
+// The screens, one file each, and the sign-in and access screens' shared parts. Builds on every
+// subsystem but app.
+
 export { AuthScreen } from './AuthScreen';
 export { Setup } from './Setup';
 export { Login } from './Login';
@@ -20,13 +23,13 @@ export { Pulse } from './Pulse';
 export { PulseRow, bucketText } from './PulseRow';
 export { Maturity } from './Maturity';
 export { Tools, MaturityTile } from './Tools';
-export { Req, checkTitle } from './Req';
+export { Requirements, checkTitle } from './Requirements';
 export { Plans, PLANS, type Plan } from './Plans';
 export { Norm, timeText } from './Norm';
-export { Effect, effectFigures, barWidth, type EffectFigures } from './Effect';
-export { Slices, observedFunctions, sliceReport, summaryHint, type SliceReport, type SliceRow } from './Slices';
-export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsByFunction, type BaseRow } from './Base';
-export { Start, baseSentence, strongExample, type StrongExample } from './Start';
+export { Effect, barWidth } from './Effect';
+export { Slices, summaryHint } from './Slices';
+export { Base, MAX_TILES, exclusionsText } from './Base';
+export { Start, baseSentence } from './Start';
 export { Profile } from './Profile';
 export { Practices } from './Practices';
 export { MetricDetail } from './MetricDetail';

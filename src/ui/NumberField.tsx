@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { roundHalfUp } from '../engine';
 import { groupDigits } from './figures';
 import { usePalette } from './palette';
 
@@ -29,7 +30,7 @@ export function readNumber(text: string, integer: boolean): number | null | 'inv
   if (!/^\d+(\.\d+)?$/.test(plain)) return 'invalid';
   const n = Number(plain);
   if (!Number.isFinite(n) || n <= 0) return 'invalid';
-  return integer ? Math.floor(n + 0.5) : n;
+  return integer ? roundHalfUp(n) : n;
 }
 
 type Props = {

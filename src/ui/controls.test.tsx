@@ -28,7 +28,7 @@ describe('Badge and Pill colours', () => {
     ['bad', LIGHT.bad],
     ['na', LIGHT.bad],
   ])('pill verdict %p draws in %s', (v, color) => {
-    render(<Pill v={v} text="вердикт" />);
+    render(<Pill verdict={v} text="вердикт" />);
     expect(colorOf('вердикт')).toBe(color);
   });
 });

@@ -54,9 +54,9 @@ export function Badge({ text, tone = 'mid' }: { text: string; tone?: Tone | stri
   );
 }
 
-export function Pill({ v, text }: { v: string; text: string }) {
+export function Pill({ verdict, text }: { verdict: string; text: string }) {
   const p = usePalette();
-  const { fg, bg } = verdictInk(p, v);
+  const { fg, bg } = verdictInk(p, verdict);
   return (
     <View style={[styles.pill, { backgroundColor: bg }]}>
       <View style={[styles.pillDot, { backgroundColor: fg }]} />

@@ -1,15 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fmt, type Reference, type ValueScale } from '../../engine';
+import { fmt, isFiniteNumber, type Reference, type ValueScale } from '../../engine';
 import { usePalette } from '../palette';
 
 const HEIGHT = 16;
 const BAND = 8;
 const TICK = 14;
-
-function finite(x: unknown): x is number {
-  return typeof x === 'number' && Number.isFinite(x);
-}
 
 export type RefMarks = {
   /** The part of the range inside the drawn scale; an open end runs on beyond the scale's edge. */
@@ -25,12 +21,12 @@ export type RefMarks = {
  * What of a reference can be drawn on a scale. A point beyond the scale is not pinned to its edge,
  * where it would pass for a value that sits there; it is named at that edge with its figure.
  */
-export function refMarks(r: Reference, scale: Pick<ValueScale, 'lo' | 'hi'>): RefMarks | null {
-  const med = finite(r.med) ? r.med : null;
-  const lo = finite(r.lo) ? r.lo : med;
-  const hi = finite(r.hi) ? r.hi : med;
+export function refMarks(reference: Reference, scale: Pick<ValueScale, 'lo' | 'hi'>): RefMarks | null {
+  const med = isFiniteNumber(reference.med) ? reference.med : null;
+  const lo = isFiniteNumber(reference.lo) ? reference.lo : med;
+  const hi = isFiniteNumber(reference.hi) ? reference.hi : med;
   if (lo === null || hi === null) return null;
-  const points = [...new Set([lo, med, hi].filter(finite))].sort((a, b) => a - b);
+  const points = [...new Set([lo, med, hi].filter(isFiniteNumber))].sort((a, b) => a - b);
   const inside = hi > lo && hi >= scale.lo && lo <= scale.hi;
   return {
     band: inside
@@ -43,14 +39,14 @@ export function refMarks(r: Reference, scale: Pick<ValueScale, 'lo' | 'hi'>): Re
 }
 
 /** A published range (band) and median (tick) on the same scale as the strip above it. */
-export function RefStrip({ r, scale, unit = '' }: { r: Reference; scale: ValueScale; unit?: string }) {
+export function RefStrip({ reference, scale, unit = '' }: { reference: Reference; scale: ValueScale; unit?: string }) {
   const p = usePalette();
-  const marks = refMarks(r, scale);
+  const marks = refMarks(reference, scale);
   if (marks === null) return null;
   const { band, tick, beyondLeft, beyondRight } = marks;
 
-  const border = r.tier === 'A' ? p.brand : p.warn;
-  const wash = r.tier === 'A' ? p.brandWash : p.warnWash;
+  const border = reference.tier === 'A' ? p.brand : p.warn;
+  const wash = reference.tier === 'A' ? p.brandWash : p.warnWash;
   const figures = (values: number[]) => values.map((v) => fmt(v, unit)).join(' · ');
   const left = band ? scale.x(band.from) : 0;
   return (

@@ -1,3 +1,6 @@
+// The demonstration organisation: its fixed data (parameters, requirements, timed operation,
+// automation measurement) and the helpers that judge and draw its parameters. Builds on engine.
+
 export type {
   DemoDirection,
   DemoElementPair,
@@ -6,5 +9,6 @@ export type {
   DemoRequirementStatus,
 } from './data';
 export { BA, BUCKETS, ELEMENTS, LAPS, ORG, PROFILE, REQS } from './data';
+export { DOCUMENTS_PER_YEAR, FTE_HOUR_COST, effectFigures, type EffectFigures } from './effect';
 export type { DemoVerdict } from './helpers';
 export { dec, density, fmt, pos, quantile, verdict } from './helpers';

@@ -1,4 +1,4 @@
-import { ru } from '../../engine';
+import { ru } from '../engine';
 import type { DemoParameter } from './data';
 
 export type DemoVerdict = 'good' | 'mid' | 'bad';

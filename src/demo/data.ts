@@ -1,4 +1,4 @@
-import { BUCKET_ORDER } from '../../engine';
+import { BUCKET_ORDER } from '../engine';
 
 /** "low" — lower is better, "high" — higher is better, "band" — inside the interquartile corridor is right. */
 export type DemoDirection = 'low' | 'high' | 'band';

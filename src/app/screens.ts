@@ -1,0 +1,41 @@
+// The screens the shell opens: the app's own set, passed to the shell as its default.
+import {
+  AdminRequests,
+  Base,
+  Effect,
+  Maturity,
+  MetricDetail,
+  Norm,
+  Org,
+  OrgDetail,
+  Overview,
+  Plans,
+  Practices,
+  Profile,
+  Pulse,
+  Requirements,
+  Slices,
+  Start,
+  Tools,
+} from '../screens';
+import type { ScreenSet } from './navigation';
+
+export const SCREENS: ScreenSet = {
+  Overview,
+  Slices,
+  Base,
+  Requirements,
+  Tools,
+  MetricDetail,
+  Pulse,
+  Practices,
+  Start,
+  Profile,
+  AdminRequests,
+  Org,
+  OrgDetail,
+  Norm,
+  Effect,
+  Maturity,
+  Plans,
+};
