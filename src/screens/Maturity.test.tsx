@@ -378,30 +378,32 @@ describe('group blocks', () => {
 
 describe('what stays readable', () => {
   const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
-  const questions = () => screen.getByTestId('maturity-questions');
-  const at = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 360, height: 3000 } } });
+  const above = () => screen.getByTestId('maturity-above');
+  const tall = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
   const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 360, height: 5000 }, layoutMeasurement: { width: 360, height: 700 } } });
 
   test('the first answer adds cards above the questions, and the page scrolls by as much: the tapped question stays in view', async () => {
     await show();
     scrollTo.mockClear();
-    fireEvent(questions(), 'layout', at(180));
-    fireEvent.scroll(screen.getByTestId('maturity-questions').parent!.parent!, scrolled(420));
+    fireEvent(above(), 'layout', tall(180));
+    fireEvent.scroll(above().parent!.parent!, scrolled(420));
     fireEvent.press(screen.getByRole('radio', { name: FUNC[0].qs[0].lv[1] }));
     expect(screen.getByText('Промежуточный результат')).toBeTruthy();
-    fireEvent(questions(), 'layout', at(2080));
+    fireEvent(above(), 'layout', tall(2080));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 2320, animated: false });
-    // The cards above grow once more while they settle (a practice opens): followed as well.
-    fireEvent(questions(), 'layout', at(2110));
+    // The cards grow once more while they settle (a practice opens): still counted from the tap,
+    // also when the page has meanwhile been scrolled there by the browser itself.
+    fireEvent.scroll(above().parent!.parent!, scrolled(2320));
+    fireEvent(above(), 'layout', tall(2110));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 2350, animated: false });
   });
 
-  test('a move of the questions that no answer caused, such as choosing another function, is not followed', async () => {
+  test('a change above the questions that no answer caused, such as choosing another function, is not followed', async () => {
     await show({ fn: { Кадры: { [FUNC[0].qs[0].id]: 2 } } });
     scrollTo.mockClear();
-    fireEvent(questions(), 'layout', at(180));
+    fireEvent(above(), 'layout', tall(180));
     press('Кадры');
-    fireEvent(questions(), 'layout', at(2080));
+    fireEvent(above(), 'layout', tall(2080));
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
@@ -415,7 +417,7 @@ describe('what stays readable', () => {
 
   test('the scale is filled up to the average in a colour of its own; its anchors and the corrected score carry figures that do not touch', async () => {
     await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 3 } } });
-    fireEvent(screen.getByTestId('scale-track').parent!, 'layout', at(0));
+    fireEvent(screen.getByTestId('scale-track').parent!, 'layout', tall(0));
     const fill = StyleSheet.flatten(screen.getByTestId('scale-fill').props.style);
     expect(fill.backgroundColor).toBe(LIGHT.band);
     expect(fill.backgroundColor).not.toBe(LIGHT.brandWash);

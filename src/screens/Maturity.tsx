@@ -415,32 +415,36 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
     ? ['модель центра', answeredText]
     : [fn ?? '—', group.industry ?? 'отрасль не выбрана', answeredText];
 
-  // An answer can add or resize the cards above the questions. While it settles, every move of the
-  // questions card is scrolled back, so the question the user tapped stays where it was.
+  // An answer can add or resize the cards above the questions. While they settle, the page is kept
+  // scrolled by as much as they grew since the tap, so the question the user tapped stays where it
+  // was. The target is counted from the tap, so a browser that anchors the scroll on its own ends
+  // at the same place instead of twice as far.
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(0);
-  const questionsTop = useRef<number | null>(null);
-  const holdUntil = useRef(0);
+  const aboveHeight = useRef<number | null>(null);
+  const anchor = useRef<{ offset: number; above: number; until: number } | null>(null);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
   };
-  const onQuestionsLayout = (e: LayoutChangeEvent) => {
-    const y = e.nativeEvent.layout.y;
-    const before = questionsTop.current;
-    questionsTop.current = y;
-    if (before === null || y === before || Date.now() > holdUntil.current) return;
-    offset.current = keptOffset(offset.current, before, y);
-    scroller.current?.scrollTo({ y: offset.current, animated: false });
+  const onAboveLayout = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    aboveHeight.current = height;
+    const held = anchor.current;
+    if (held === null || Date.now() > held.until || height === held.above) return;
+    scroller.current?.scrollTo({ y: keptOffset(held.offset, held.above, height), animated: false });
   };
 
   const answer = (id: string, value: number | null) => {
-    holdUntil.current = Date.now() + HOLD_MS;
+    const above = aboveHeight.current;
+    anchor.current = above === null ? null : { offset: offset.current, above, until: Date.now() + HOLD_MS };
     setMaturity(kind, fn, id, value);
   };
 
 
   return (
     <Page title="Зрелость" onBack={onBack} ctx={ctx} scrollRef={scroller} scroll={{ onScroll, scrollEventThrottle: 16 }}>
+      {/* Everything above the questions, measured as one block: its growth is how far they moved. */}
+      <View testID="maturity-above" style={styles.above} onLayout={onAboveLayout}>
       <Card>
         <View style={styles.chips}>
           <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
@@ -501,8 +505,9 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
         </Card>
       ) : null}
 
-      <View testID="maturity-questions" onLayout={onQuestionsLayout}>
-        <Card>
+      </View>
+
+      <Card>
         <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
         <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
         {model(kind).map((g) => (
@@ -513,8 +518,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
             {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
           </Text>
         ) : null}
-        </Card>
-      </View>
+      </Card>
 
       <Card>
         <Label>Честно о методе</Label>
@@ -546,6 +550,7 @@ const styles = StyleSheet.create({
   avgDot: { position: 'absolute', top: -5, width: 18, height: 18, marginLeft: -9, borderRadius: 9, borderWidth: 2 },
   scaleNumbers: { flexDirection: 'row', justifyContent: 'space-between' },
   scaleNumber: { fontSize: 10.5 },
+  above: { gap: 12 },
   mark: { position: 'absolute', fontSize: MARK_SIZE, lineHeight: MARK_ROW, fontWeight: '600' },
   correction: { borderLeftWidth: 2, paddingLeft: 10, gap: 4 },
   correctionHead: { fontSize: 14, fontWeight: '600' },
