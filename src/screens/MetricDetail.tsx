@@ -34,6 +34,7 @@ import {
   Density,
   display,
   figures,
+  keepTogether,
   Hint,
   Label,
   NumberField,
@@ -414,7 +415,7 @@ function StakeCard({
         <Label>Цена разрыва</Label>
         {badge}
       </View>
-      <Text style={[styles.headline, { color: s.atBest ? p.good : p.ink }]}>{s.headline}</Text>
+      <Text style={[styles.headline, { color: s.atBest ? p.good : p.ink }]}>{keepTogether(s.headline)}</Text>
       {s.rub ? <RubTiles rub={s.rub} /> : null}
       {s.detail ? <Hint>{s.detail}</Hint> : null}
       {s.formula ? (

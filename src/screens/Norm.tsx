@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, justifyContent: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, flexShrink: 1 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  count: { fontSize: 18, fontWeight: '700' },
+  count: { fontSize: 18, fontWeight: '700', flexShrink: 0 },
   progress: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: 6 },
   lap: { flexDirection: 'row', alignItems: 'baseline', gap: 10, paddingVertical: 6, borderBottomWidth: 1 },
