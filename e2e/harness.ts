@@ -121,7 +121,7 @@ export async function shownText(locator: Locator): Promise<string> {
 }
 
 /** The footer line of a workspace with the base online. */
-export const ONLINE = /^База: \d+ компаний · \d+ наблюдений · версия \S+/;
+export const ONLINE = /^База: [\d\u00A0]+ компани[яий] · [\d\u00A0]+ наблюдени[еяй] · версия \S+/;
 
 /** Waits for the workspace: the five tabs in order and a footer matching `tail`. */
 export async function workspaceOpen(on: Page, tail: RegExp = ONLINE): Promise<void> {

@@ -86,13 +86,13 @@ export const journey: Scenario = {
     await s.step('одобрение и рабочее место', async () => {
       await s.api.decide(await s.api.ownerToken(s.ownerCode), email, 'approved', 'проверка в браузере');
       await page.getByRole('button', { name: /^проверить статус$/i }).click();
-      await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · версия \S+/);
+      await workspaceOpen(/^База: [\d\u00A0]+ компани[яий] · [\d\u00A0]+ наблюдени[еяй] · версия \S+/);
     });
 
     await s.step('офлайн после остановки сервера', async () => {
       await s.goOffline();
       await page.reload();
-      await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+      await workspaceOpen(/^База: [\d\u00A0]+ компани[яий] · [\d\u00A0]+ наблюдени[еяй] · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
     });
 
     // The walk goes on with a server again. The build knows only this address, so a fresh backend

@@ -10,10 +10,11 @@ import { startServer, type RunningServer } from '../server/app.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { journey } from './journey.ts';
+import { organisation } from './organisation.ts';
 import { readable } from './readable.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, readable];
+const SCENARIOS: Scenario[] = [journey, organisation, readable];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 

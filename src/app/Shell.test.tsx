@@ -213,7 +213,7 @@ describe('footer line', () => {
   test('counts the base and shows the version', async () => {
     await openShell();
     const footer = screen.getByText(/^База:/);
-    expect(footer).toHaveTextContent('База: 2 компаний · 3 наблюдений · версия 1.4.2');
+    expect(footer).toHaveTextContent('База: 2 компании · 3 наблюдения · версия 1.4.2');
     expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.ink3);
   });
 
@@ -223,7 +223,7 @@ describe('footer line', () => {
   ])('a running update %p reads %p', async (id, tail) => {
     mockOta.id = id;
     await openShell();
-    expect(screen.getByText(/^База:/)).toHaveTextContent(`База: 2 компаний · 3 наблюдений · ${tail}`);
+    expect(screen.getByText(/^База:/)).toHaveTextContent(`База: 2 компании · 3 наблюдения · ${tail}`);
   });
 
   test('offline from the copy it shows the copy date in the warning colour', async () => {
@@ -234,7 +234,7 @@ describe('footer line', () => {
     backend.state.offline = true;
     renderApp(backend, <Gate screens={SCREENS} />);
     const footer = await screen.findByText(/^База:/);
-    expect(footer).toHaveTextContent(`База: 2 компаний · 3 наблюдений · офлайн · копия от ${fmtDate(at)}`);
+    expect(footer).toHaveTextContent(`База: 2 компании · 3 наблюдения · офлайн · копия от ${fmtDate(at)}`);
     expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.warn);
   });
 
@@ -245,6 +245,15 @@ describe('footer line', () => {
     expect(footerLine({ companies: 7, observations: 40 }, '0.0.0', null, false, null)).toBe(
       'База: 7 компаний · 40 наблюдений · версия 0.0.0',
     );
+  });
+
+  test.each([
+    [1, 1, 'База: 1 компания · 1 наблюдение · версия 1.0.0'],
+    [21, 2, 'База: 21 компания · 2 наблюдения · версия 1.0.0'],
+    [128, 12118, 'База: 128 компаний · 12\u00A0118 наблюдений · версия 1.0.0'],
+    [111, 101, 'База: 111 компаний · 101 наблюдение · версия 1.0.0'],
+  ])('%i companies and %i observations agree with their numbers, digits grouped', (companies, observations, line) => {
+    expect(footerLine({ companies, observations }, '1.0.0', null, false, null)).toBe(line);
   });
 });
 

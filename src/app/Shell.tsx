@@ -3,9 +3,9 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
+import { fmtDate, plural, ru } from '../engine';
 import { overviewMemory } from '../screens';
 import { AppBar, usePalette } from '../ui';
-import { fmtDate } from '../engine';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
@@ -28,7 +28,9 @@ export function footerLine(
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
-  return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}`;
+  const companies = `${ru(stats.companies, 0)} ${plural(stats.companies, 'компания', 'компании', 'компаний')}`;
+  const observations = `${ru(stats.observations, 0)} ${plural(stats.observations, 'наблюдение', 'наблюдения', 'наблюдений')}`;
+  return `База: ${companies} · ${observations} · ${tail}`;
 }
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {

@@ -1,7 +1,7 @@
-import { ru } from '../engine';
+import { evenGrid, kernelDensity, plural, roundHalfUp, ru, summaryQuantile, summaryVerdict, type VerdictKind } from '../engine';
 import type { DemoParameter } from './data';
 
-export type DemoVerdict = 'good' | 'mid' | 'bad';
+export type DemoVerdict = VerdictKind;
 
 const GRID_POINTS = 64;
 const MIN_SAMPLE = 24;
@@ -17,12 +17,18 @@ export function fmt(value: number, m: DemoParameter): string {
   return ru(value, dec(m));
 }
 
-/** The sample's own value against the group's quartiles; the quartile boundaries belong to the middle band. */
+/** One final period, also after a unit that ends in one, as "чел.". */
+const sentence = (text: string) => (text.endsWith('.') ? text : `${text}.`);
+
+/** The group's median and the sample's distance from it, each as a sentence with its unit. */
+export function gapHint(m: DemoParameter): string {
+  const median = sentence(`Медиана по группе сравнения — ${fmt(m.med, m)} ${m.unit}`);
+  return `${median} ${sentence(`Разрыв ${fmt(Math.abs(m.you - m.med), m)} ${m.unit}`)}`;
+}
+
+/** The sample's own value against the group's quartiles, a boundary counting for the better side. */
 export function verdict(m: DemoParameter): DemoVerdict {
-  const { you, q1, q3 } = m;
-  if (m.dir === 'low') return you <= q1 ? 'good' : you <= q3 ? 'mid' : 'bad';
-  if (m.dir === 'high') return you >= q3 ? 'good' : you >= q1 ? 'mid' : 'bad';
-  return q1 <= you && you <= q3 ? 'good' : 'bad';
+  return summaryVerdict(m.you, m.q1, m.q3, m.dir);
 }
 
 /** Position of a value on the parameter's range in percent, kept 3..97 so markers never touch the ends. */
@@ -35,23 +41,7 @@ export function pos(m: DemoParameter, value: number): number {
 
 /** Value at probability p of the straight-line distribution through min, q1, med, q3 and max. */
 export function quantile(m: DemoParameter, p: number): number {
-  const knots: readonly (readonly [number, number])[] = [
-    [0, m.min],
-    [0.25, m.q1],
-    [0.5, m.med],
-    [0.75, m.q3],
-    [1, m.max],
-  ];
-  // The distribution has no values below its minimum.
-  if (p <= 0) return m.min;
-  for (let k = 1; k < knots.length; k++) {
-    const [p1, v1] = knots[k];
-    if (p <= p1) {
-      const [p0, v0] = knots[k - 1];
-      return v0 + ((p - p0) / (p1 - p0)) * (v1 - v0);
-    }
-  }
-  return m.max;
+  return summaryQuantile(m, p);
 }
 
 /** 64 values in 0..1: a Gaussian-kernel smoothing of a synthetic sample over the parameter's range. */
@@ -65,17 +55,15 @@ export function density(m: DemoParameter): number[] {
   // A group that is one point wide has nothing to smooth: the curve is flat at its peak.
   if (h === 0) return new Array<number>(GRID_POINTS).fill(1);
 
-  const ys: number[] = [];
-  for (let j = 0; j < GRID_POINTS; j++) {
-    const x = m.min + ((m.max - m.min) * j) / (GRID_POINTS - 1);
-    let y = 0;
-    for (const s of sample) {
-      const z = (x - s) / h;
-      y += Math.exp(-0.5 * z * z);
-    }
-    ys.push(y);
-  }
-  const peak = Math.max(...ys);
-  const scale = peak === 0 ? 1 : peak;
-  return ys.map((y) => y / scale);
+  return kernelDensity(sample, evenGrid(m.min, m.max, GRID_POINTS), h);
+}
+
+/** What the levels beyond the group's median mean, in the words of the parameter's verdict. */
+export function levelsHint(m: DemoParameter): string {
+  const extra = roundHalfUp(m.you - m.med);
+  if (extra <= 0) return 'Уровней не больше, чем в медиане группы: цикл принятия решений не удлиняется иерархией.';
+  const more = `На ${extra} ${plural(extra, 'уровень', 'уровня', 'уровней')} больше медианы группы (${plural(extra, 'выделен', 'выделены', 'выделены')})`;
+  return verdict(m) === 'bad'
+    ? `${more} — больше, чем у трёх четвертей группы: лишние уровни удлиняют цикл принятия решений и раздувают долю руководителей.`
+    : `${more}, но ещё в пределах разброса группы: каждый новый уровень удлинит цикл принятия решений и добавит руководителей.`;
 }

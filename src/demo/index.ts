@@ -11,4 +11,4 @@ export type {
 export { BA, BUCKETS, ELEMENTS, LAPS, ORG, PROFILE, REQS } from './data';
 export { DOCUMENTS_PER_YEAR, FTE_HOUR_COST, effectFigures, type EffectFigures } from './effect';
 export type { DemoVerdict } from './helpers';
-export { dec, density, fmt, pos, quantile, verdict } from './helpers';
+export { dec, density, fmt, gapHint, levelsHint, pos, quantile, verdict } from './helpers';

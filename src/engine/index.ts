@@ -12,3 +12,4 @@ export * from './passport';
 export * from './stake';
 export * from './pulse';
 export * from './queries';
+export * from './distribution';

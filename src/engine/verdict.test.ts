@@ -11,6 +11,7 @@ import {
   percentileRank,
   position,
   refValue,
+  summaryVerdict,
   verdict,
 } from './verdict';
 
@@ -301,5 +302,29 @@ describe('percentileRank', () => {
     [3 / 7, 7, 43],
   ])('rank %p of %p companies reads %p', (pr, n, expected) => {
     expect(percentileRank(pr, n)).toBe(expected);
+  });
+});
+
+describe('summaryVerdict', () => {
+  // Quartiles 10 and 30: a value on a boundary counts for the better side, unlike `verdict`.
+  test.each([
+    [10, 'low', 'good'],
+    [20, 'low', 'mid'],
+    [30, 'low', 'mid'],
+    [31, 'low', 'bad'],
+    [30, 'high', 'good'],
+    [10, 'high', 'mid'],
+    [9, 'high', 'bad'],
+    [10, 'band', 'good'],
+    [30, 'band', 'good'],
+    [31, 'band', 'bad'],
+  ])('%p, %p → %p', (x, dir, expected) => {
+    expect(summaryVerdict(x, 10, 30, dir)).toBe(expected);
+  });
+
+  test('on the boundaries of a low metric it differs from the verdict of a cell with the same quartiles', () => {
+    expect(FIVE.q1).toBe(20);
+    expect([verdict(FIVE, 20, 'low').v, summaryVerdict(20, FIVE.q1, FIVE.q3, 'low')]).toEqual(['mid', 'good']);
+    expect([verdict(FIVE, 40, 'low').v, summaryVerdict(40, FIVE.q1, FIVE.q3, 'low')]).toEqual(['bad', 'mid']);
   });
 });

@@ -85,6 +85,18 @@ export function verdict(cell: Cell, x: number, dir: string): Verdict {
   };
 }
 
+/**
+ * The verdict of a value against a group known only by its quartiles. Unlike `verdict`, where a
+ * value on a boundary belongs to the quartile above it, here a value on a quartile boundary counts
+ * for the better side: for "low", Q1 itself is good and Q3 itself is middle; for "high", Q3 is good
+ * and Q1 is middle. The corridor ("band") is judged as `verdict` does, boundaries inside.
+ */
+export function summaryVerdict(x: number, q1: number, q3: number, dir: string): VerdictKind {
+  if (dir === 'low') return x <= q1 ? 'good' : x <= q3 ? 'mid' : 'bad';
+  if (dir === 'high') return x >= q3 ? 'good' : x >= q1 ? 'mid' : 'bad';
+  return q1 <= x && x <= q3 ? 'good' : 'bad';
+}
+
 function isWorse(dir: string, v: Verdict): boolean {
   if (dir === 'band') return v.v === 'bad';
   return dir === 'high' ? v.pr < 0.5 : v.pr > 0.5;

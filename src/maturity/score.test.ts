@@ -216,6 +216,23 @@ describe('leverIds', () => {
     expect(leverIds('oco', { it1: 1, st1: 4, bp1: 2 }, 4)).toEqual(['automation', 'edo', 'touchless', 'shiftleft']);
   });
 
+  test.each([
+    // Contract templates are a legal practice: finance gets the data practice behind it instead.
+    ['Финансы', { r1: 1 }, ['standard', 'catalog', 'mdm']],
+    ['Юристы', { r1: 1 }, ['standard', 'catalog', 'templates', 'mdm']],
+    // Robotic process automation applies anywhere; EDO and touchless invoices only to finance.
+    ['HR', { a1: 1 }, ['automation']],
+    ['Финансы', { a1: 1 }, ['automation', 'edo', 'touchless', 'autoje']],
+    ['ИТ', { a1: 1, r1: 2 }, ['automation', 'shiftleft', 'standard', 'catalog']],
+  ])('for %s a lever that does not apply gives way to the next one that does', (fn, answers, wanted) => {
+    expect(leverIds('func', answers, 4, fn)).toEqual(wanted);
+  });
+
+  test('the centre: the staff group offers only practices for people, never the PC refresh cycle', () => {
+    expect(leverIds('oco', { pp1: 1 })).toEqual(['recruit']);
+    expect(leverIds('oco', { pp1: 1, sv1: 2 }, 4)).toEqual(['recruit', 'catalog', 'selfservice', 'rootcause']);
+  });
+
   test('no counted answer, no levers', () => {
     expect(leverIds('oco', { st1: 0 })).toEqual([]);
   });

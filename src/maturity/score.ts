@@ -1,4 +1,5 @@
 import { roundHalfUp } from '../engine';
+import { byId } from '../practices';
 import { ANCHORS, BIAS, FUNC, LEVELS, OCO } from './model';
 import type {
   AnswerMap,
@@ -134,12 +135,27 @@ export function gaps(kind: QuestionnaireKind, answers: AnswerMap, limit?: number
   return limited(list, limit);
 }
 
-export function leverIds(kind: QuestionnaireKind, answers: AnswerMap, limit?: number): string[] {
+/** A practice for any function, or one of the function's own; an id the library lacks is left to the caller. */
+function appliesTo(id: string, fn: string | null | undefined): boolean {
+  const practice = byId(id);
+  if (fn == null || practice === null) return true;
+  return practice.fns.includes('*') || practice.fns.includes(fn);
+}
+
+/**
+ * `fn` is the function being assessed with the function questionnaire; in the centre's
+ * questionnaire a group may name its own. A lever whose practice does not apply there gives way
+ * to the next one that does.
+ */
+export function leverIds(kind: QuestionnaireKind, answers: AnswerMap, limit?: number, fn?: string | null): string[] {
+  const fnOf = new Map(model(kind).map((g) => [g.id, kind === 'oco' ? g.fn : (fn ?? undefined)]));
   const weakestFirst = byGroup(kind, answers)
     .filter((g): g is GroupScore & { avg: number } => g.avg !== null)
     .sort((a, b) => a.avg - b.avg);
   const ids: string[] = [];
-  for (const g of weakestFirst) for (const id of g.levers) if (!ids.includes(id)) ids.push(id);
+  for (const g of weakestFirst) {
+    for (const id of g.levers) if (!ids.includes(id) && appliesTo(id, fnOf.get(g.id))) ids.push(id);
+  }
   return limited(ids, limit);
 }
 

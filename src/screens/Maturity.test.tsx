@@ -275,9 +275,20 @@ describe('cross-checks', () => {
 
   test('own mode, a function without own values but with confident KPI answers: one warning', async () => {
     await show({ fn: { Финансы: all(funcGroup('kpi'), 3) }, values: { 'HR.COST': 30 } });
-    expect(screen.getByText(/^У вас два независимых источника про эту функцию/)).toBeTruthy();
+    expect(
+      screen.getByText('По этой функции ваших значений пока нет, поэтому сверять ответы не с чем: ниже — только то, что видно по самим ответам.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Мы их столкнули/)).toBeNull();
     expect(screen.getByText('Показатели: заявлены, но не введены')).toHaveStyle({ color: LIGHT.warn });
     expect(screen.queryByText(/слова расходятся/)).toBeNull();
+  });
+
+  test('own mode with own values of the function: the intro speaks of the comparison that was made', async () => {
+    await show({ fn: { Финансы: all(funcGroup('opt'), 3) }, values: { 'FIN.AUTO.PO_SHARE': 0.1, 'FIN.AP.COST': 900 } });
+    expect(screen.getByText('Централизация: слова расходятся с цифрами')).toBeTruthy();
+    expect(
+      screen.getByText('У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.'),
+    ).toBeTruthy();
   });
 
   test.each([

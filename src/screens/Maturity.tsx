@@ -215,6 +215,16 @@ function ResultCard({
   );
 }
 
+/** The intro claims a comparison only when values of the function were there to compare. */
+function checkIntro(count: number, demo: boolean): string {
+  if (count === 0) {
+    return `По этой функции ${demo ? 'у примера участника нет значений' : 'ваших значений пока нет'}, поэтому сверять ответы не с чем: ниже — только то, что видно по самим ответам.`;
+  }
+  return demo
+    ? 'Пока вы не ввели своих значений, ответы сверяются с цифрами примера участника — так видно, как это работает. Введите свои значения, и сверка станет про вас.'
+    : 'У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.';
+}
+
 function CheckCard({ checks, count, demo }: { checks: CrossCheck[]; count: number; demo: boolean }) {
   const p = usePalette();
   return (
@@ -222,11 +232,7 @@ function CheckCard({ checks, count, demo }: { checks: CrossCheck[]; count: numbe
       <Title>Сверка слов и цифр</Title>
       {checks.length > 0 ? (
         <>
-          <Hint>
-            {demo
-              ? 'Пока вы не ввели своих значений, ответы сверяются с цифрами примера участника — так видно, как это работает. Введите свои значения, и сверка станет про вас.'
-              : 'У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.'}
-          </Hint>
+          <Hint>{checkIntro(count, demo)}</Hint>
           {checks.map((c) => {
             const ink = checkInk(p, c.kind);
             return (
@@ -404,7 +410,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const gapList = gaps(kind, answers, 6);
   const levers: Practice[] =
     answered > 0
-      ? leverIds(kind, answers, 4)
+      ? leverIds(kind, answers, 4, fn)
           .map(byId)
           .filter((x): x is Practice => x !== null)
       : [];

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Card, Hint, Label, Page, Pill, Row } from '../ui';
-import { ORG, PROFILE, fmt, verdict, type DemoVerdict } from '../demo';
+import { ORG, PROFILE, gapHint, verdict, type DemoVerdict } from '../demo';
 import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
 const PILL_TEXT: Readonly<Record<DemoVerdict, string>> = {
@@ -24,9 +24,7 @@ export function OrgDetail({ id, onBack }: { id: string; onBack: () => void }) {
           <Pill verdict={v} text={PILL_TEXT[v]} />
         </View>
         <DemoStrip m={m} big />
-        <Hint>
-          {`Медиана по группе сравнения — ${fmt(m.med, m)} ${m.unit}. Разрыв ${fmt(Math.abs(m.you - m.med), m)} ${m.unit}.`}
-        </Hint>
+        <Hint>{gapHint(m)}</Hint>
       </Card>
       <Card>
         <Label>Распределение по группе</Label>
