@@ -145,6 +145,42 @@ export const readable: Scenario = {
 
     await walkOrg(s, page, 'светлая');
 
+    await s.step('обзор: место после карточки', async () => {
+      await page.getByRole('tab', { name: 'Обзор' }).click();
+      await visible(page.getByRole('heading', { name: 'Ваша позиция' }));
+      const scroller = page.getByTestId('overview-scroll');
+      await scroller.evaluate((el) => el.scrollTo({ top: 900 }));
+      await page.waitForTimeout(300);
+      const before = await scroller.evaluate((el) => el.scrollTop);
+      const onScreen = page.getByRole('button', { name: /, открыть карточку$/ });
+      let opened = false;
+      for (let i = 0; i < (await onScreen.count()) && !opened; i += 1) {
+        const box = await onScreen.nth(i).boundingBox();
+        if (box && box.y > 150 && box.y < 600) {
+          await onScreen.nth(i).click({ position: { x: 20, y: 12 } });
+          opened = true;
+        }
+      }
+      if (!opened) throw new Error('на экране нет плитки метрики');
+      await visible(page.getByRole('button', { name: 'Назад' }));
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await visible(page.getByRole('heading', { name: 'Ваша позиция' }));
+      await page.waitForTimeout(500);
+      const after = await page.getByTestId('overview-scroll').evaluate((el) => el.scrollTop);
+      if (before < 300 || Math.abs(after - before) > 2) throw new Error(`прокрутка обзора: была ${before}, стала ${after}`);
+    });
+
+    await s.step('пульс в своём режиме без параметров', async () => {
+      await page.getByRole('button', { name: /Весь пульс/ }).first().click();
+      await visible(page.getByRole('heading', { name: 'Пульс', exact: true }));
+      const board = await page.getByRole('button', { name: 'Текст для совета директоров' }).boundingBox();
+      const drivers = await page.getByRole('button', { name: 'Параметры в рублях' }).boundingBox();
+      if (!board || !drivers || Math.abs(board.height - drivers.height) > 0.5) {
+        throw new Error(`кнопки пульса разной высоты: ${board?.height} и ${drivers?.height}`);
+      }
+      await page.getByRole('button', { name: 'Назад' }).click();
+    });
+
     const dark = await s.device({ width: 390, colorScheme: 'dark' });
     await s.step('вход · тёмная', async () => {
       await dark.goto(s.origin);
