@@ -148,10 +148,17 @@ export const readable: Scenario = {
     await s.step('обзор: место после карточки', async () => {
       await page.getByRole('tab', { name: 'Обзор' }).click();
       await visible(page.getByRole('heading', { name: 'Ваша позиция' }));
-      const scroller = page.getByTestId('overview-scroll');
-      await scroller.evaluate((el) => el.scrollTo({ top: 900 }));
-      await page.waitForTimeout(300);
-      const before = await scroller.evaluate((el) => el.scrollTop);
+      // The scrolled element is the overview's column or the nearest scrolling box around it.
+      const scrolled = () =>
+        page.getByTestId('overview-scroll').evaluate((el) => {
+          let box: Element | null = el;
+          while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+          return box ? box.scrollTop : 0;
+        });
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(400);
+      const before = await scrolled();
       const onScreen = page.getByRole('button', { name: /, открыть карточку$/ });
       let opened = false;
       for (let i = 0; i < (await onScreen.count()) && !opened; i += 1) {
@@ -166,7 +173,7 @@ export const readable: Scenario = {
       await page.getByRole('button', { name: 'Назад' }).click();
       await visible(page.getByRole('heading', { name: 'Ваша позиция' }));
       await page.waitForTimeout(500);
-      const after = await page.getByTestId('overview-scroll').evaluate((el) => el.scrollTop);
+      const after = await scrolled();
       if (before < 300 || Math.abs(after - before) > 2) throw new Error(`прокрутка обзора: была ${before}, стала ${after}`);
     });
 
