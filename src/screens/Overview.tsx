@@ -358,16 +358,16 @@ export function Overview({
           {profileEmpty ? <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text> : null}
           <View style={styles.buttons}>
             <View style={styles.grow}>
-              <Button text="Понятно" onPress={state.dismissNotice} />
+              <Button style={styles.grow} text="Понятно" onPress={state.dismissNotice} />
             </View>
             {profileEmpty ? (
               <View style={styles.grow}>
-                <Button text="Указать профиль" ghost onPress={onProfile} />
+                <Button style={styles.grow} text="Указать профиль" ghost onPress={onProfile} />
               </View>
             ) : null}
             {filled === 1 ? (
               <View style={styles.grow}>
-                <Button text="Вернуть пример" ghost onPress={state.clearValues} />
+                <Button style={styles.grow} text="Вернуть пример" ghost onPress={state.clearValues} />
               </View>
             ) : null}
           </View>
@@ -468,10 +468,10 @@ function ProfileNote({ onProfile, onDismiss }: { onProfile: () => void; onDismis
       <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text>
       <View style={styles.buttons}>
         <View style={styles.grow}>
-          <Button text="Указать профиль" onPress={onProfile} />
+          <Button style={styles.grow} text="Указать профиль" onPress={onProfile} />
         </View>
         <View style={styles.grow}>
-          <Button text="Понятно" ghost onPress={onDismiss} />
+          <Button style={styles.grow} text="Понятно" ghost onPress={onDismiss} />
         </View>
       </View>
     </Card>
@@ -513,7 +513,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
   text: { fontSize: 13.5, lineHeight: 20 },
   buttons: { flexDirection: 'row', gap: 8 },
-  grow: { flex: 1 },
+  // Buttons of a row share the height of the tallest, whose caption may wrap on a narrow phone.
+  grow: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },
   // The link keeps its one line; a long count wraps on the left instead.
   allPulse: { flexShrink: 0, fontSize: 10.5, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
