@@ -9,12 +9,14 @@ import { chromium, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
+import { a11y } from './a11y.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
 import { readable } from './readable.ts';
+import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, readable];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, readable];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
@@ -35,6 +37,8 @@ async function main(): Promise<number> {
     ownerAccessCode: ownerCode,
     staticDir: DIST,
     publicUrl: origin,
+    // Every walk signs in from this one machine, more often than one person would.
+    rateLimits: { perClient: 1000 },
     log: (line: string) => console.error(`[сервер] ${line}`),
   };
   let backend: RunningServer | null = await startServer(serverOptions);

@@ -1,21 +1,21 @@
 import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
 import { DISPLAY_FAMILY, setDisplayReady } from '../ui';
-import { dropAuthFragment } from './authFragment';
+import { takeAuthFragment } from './authFragment';
 import { Gate } from './Gate';
 
 export default function App() {
   const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
-  useEffect(dropAuthFragment, []);
+  const [link] = useState(takeAuthFragment);
   setDisplayReady(loaded === true);
   if (!loaded && !failed) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AccessProvider>
+      <AccessProvider link={link}>
         <Gate />
       </AccessProvider>
     </SafeAreaProvider>

@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccess } from '../access';
 import { fmtDate, plural, ru } from '../engine';
 import { overviewMemory } from '../screens';
-import { AppBar, usePalette } from '../ui';
+import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
 import { SCREENS } from './screens';
+import { useStackMoves } from './stackHistory';
 
 function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
@@ -42,15 +43,29 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   const [stack, setStack] = useState<StackEntry[]>([]);
   const isAdmin = access?.is_admin === true;
 
-  const push = useCallback((entry: StackEntry) => setStack((s) => [...s, entry]), []);
-  const pop = useCallback(() => setStack((s) => (s.length > 0 ? s.slice(0, -1) : s)), []);
+  const { push, pop, clear } = useStackMoves<StackEntry>(setStack);
   // The overview comes back where it was after a screen pushed over it; another tab starts it afresh.
   const [overviewKept] = useState(overviewMemory);
-  const go = useCallback((id: TabId) => {
-    overviewKept.forget();
-    setStack([]);
-    setTab(id);
-  }, [overviewKept]);
+  const go = useCallback(
+    (id: TabId) => {
+      overviewKept.forget();
+      clear();
+      setTab(id);
+    },
+    [clear, overviewKept],
+  );
+  // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
+  const tabKeys = (index: number) => (e: KeyPress) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      go(TABS[index].id);
+      return;
+    }
+    const next = groupStep(e.key, index, TABS.length);
+    if (next === null) return;
+    e.preventDefault();
+    focusInGroup(e, '[role="tablist"]', 'tab', next);
+  };
 
   useEffect(() => {
     if (stack.length === 0) return;
@@ -164,34 +179,42 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill}>{content}</View>
+      <View role="main" style={styles.fill}>
+        {content}
+      </View>
       <View style={[styles.bar, { backgroundColor: p.surface, borderTopColor: p.rule, paddingBottom: insets.bottom }]}>
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {TABS.map((t) => {
-            const current = t.id === tab;
-            return (
-              <Pressable
-                key={t.id}
-                accessibilityRole="tab"
-                aria-selected={current}
-                onPress={() => go(t.id)}
-                style={styles.tab}
-              >
-                <View
-                  testID={`tab-indicator-${t.id}`}
-                  style={[styles.indicator, { backgroundColor: current && stack.length === 0 ? p.gold : 'transparent' }]}
-                />
-                <Text
-                  numberOfLines={1}
-                  style={[styles.tabLabel, current ? { color: p.brand, fontWeight: '700' } : { color: p.ink3, fontWeight: '500' }]}
+        <View role="navigation" aria-label="Разделы">
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {TABS.map((t, i) => {
+              const current = t.id === tab;
+              return (
+                <Pressable
+                  key={t.id}
+                  accessibilityRole="tab"
+                  aria-selected={current}
+                  {...tabStop(current)}
+                  onPress={() => go(t.id)}
+                  {...onKeys(tabKeys(i))}
+                  style={styles.tab}
                 >
-                  {t.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+                  <View
+                    testID={`tab-indicator-${t.id}`}
+                    style={[styles.indicator, { backgroundColor: current && stack.length === 0 ? p.gold : 'transparent' }]}
+                  />
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.tabLabel, current ? { color: p.brand, fontWeight: '700' } : { color: p.ink3, fontWeight: '500' }]}
+                  >
+                    {t.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
-        <Text style={[styles.footer, { color: offline ? p.warn : p.ink3 }]}>{line}</Text>
+        <View role="contentinfo">
+          <Text style={[styles.footer, { color: offline ? p.warn : p.ink3 }]}>{line}</Text>
+        </View>
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ru } from '../engine';
-import { Card, Hint, Label, display, figures, Page, usePalette } from '../ui';
+import { Card, display, figures, Hint, Label, Page, scrollRegion, usePalette } from '../ui';
 import { BA, DOCUMENTS_PER_YEAR, effectFigures, FTE_HOUR_COST, type DemoElementPair } from '../demo';
 
 const MIN_AFTER_BAR = 4;
@@ -37,7 +37,12 @@ export function Effect({ onBack }: { onBack: () => void }) {
   const p = usePalette();
   const f = effectFigures(BA);
   return (
-    <Page title="Приёмка эффекта" onBack={onBack} ctx={['Робот обработки счетов', 'замер до: март', 'после: август']}>
+    <Page
+      title="Приёмка эффекта"
+      onBack={onBack}
+      ctx={['Робот обработки счетов', 'замер до: март', 'после: август']}
+      scroll={scrollRegion('Приёмка эффекта')}
+    >
       <Card accent={p.warn}>
         <Label>Вердикт</Label>
         <Text style={[styles.big, { color: p.warn }, display()]}>Эффект подтверждён частично</Text>

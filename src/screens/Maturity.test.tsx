@@ -329,8 +329,8 @@ describe('gaps and levers', () => {
     const practiceTitles = new Set(PRACTICES.map((x) => x.t));
     const shown = screen
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((label) => practiceTitles.has(label));
+      .map((b) => b.findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string' && practiceTitles.has(n.props.children))[0]?.props.children)
+      .filter((title) => title !== undefined);
     expect(shown).toEqual(funcGroup('auto')[0].levers.slice(0, 4).map((id) => byId(id)!.t));
     fireEvent.press(screen.getByRole('link', { name: 'Вся библиотека практик ›' }));
     expect(onPractices).toHaveBeenCalledTimes(1);
@@ -449,8 +449,9 @@ describe('what stays readable', () => {
   test('a gap row shows that it opens and closes', async () => {
     await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 1 } } });
     const row = screen.getByText('1 → 2').parent!.parent!;
-    expect(within(row).getByText('+')).toBeTruthy();
+    // The sign is drawn for the eye; screen readers hear the row's expanded state instead.
+    expect(within(row).getByText('+', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('1 → 2'));
-    expect(within(row).getByText('–')).toBeTruthy();
+    expect(within(row).getByText('–', { includeHiddenElements: true })).toBeTruthy();
   });
 });

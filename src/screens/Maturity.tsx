@@ -34,7 +34,28 @@ import {
   type QuestionnaireKind,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
-import { Card, Chip, Hint, Label, LinkText, Page, PracticeRow, display, figures, placeLabels, textWidth, usePalette, type Palette } from '../ui';
+import {
+  Card,
+  Chip,
+  display,
+  figures,
+  enterPresses,
+  focusInGroup,
+  groupStep,
+  heading,
+  Hint,
+  type KeyPress,
+  Label,
+  LinkText,
+  onKeys,
+  Page,
+  type Palette,
+  placeLabels,
+  PracticeRow,
+  tabStop,
+  textWidth,
+  usePalette,
+} from '../ui';
 import { useBench } from '../workspace';
 
 type Answers = Readonly<Record<string, number>>;
@@ -73,7 +94,7 @@ function checkInk(p: Palette, kind: CrossCheck['kind']): { fg: string; bg: strin
 function Title({ children }: { children: ReactNode }) {
   const p = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.title, { color: p.ink }, display()]}>
+    <Text {...heading(2)} style={[styles.title, { color: p.ink }, display()]}>
       {children}
     </Text>
   );
@@ -266,7 +287,7 @@ function GapRow({ gap }: { gap: MaturityGap }) {
       <View style={styles.gapHead}>
         <Text style={[styles.gapGroup, { color: p.ink3 }]}>{gap.group}</Text>
         <Text style={[styles.gapStep, { color: p.goldInk }]}>{`${gap.from} → ${gap.to}`}</Text>
-        <Text style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
+        <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
       </View>
       <Text style={[styles.gapQuestion, { color: p.ink }]}>{gap.t}</Text>
       {open ? (
@@ -295,8 +316,22 @@ function QuestionView({
   onAnswer: (value: number | null) => void;
 }) {
   const p = usePalette();
+  const chosen = q.lv.findIndex((_text, i) => answer === i + 1);
+  // The arrow keys move through the options and choose the one they land on, as in any radio group.
+  const keys = (index: number) => (e: KeyPress) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      onAnswer(answer === index + 1 ? null : index + 1);
+      return;
+    }
+    const next = groupStep(e.key, index, q.lv.length);
+    if (next === null) return;
+    e.preventDefault();
+    onAnswer(next + 1);
+    focusInGroup(e, '[role="radiogroup"]', 'radio', next);
+  };
   return (
-    <View style={styles.question}>
+    <View role="radiogroup" accessibilityLabel={q.t} style={styles.question}>
       <Text style={[styles.questionText, { color: p.ink }]}>{q.t}</Text>
       {q.lv.map((text, i) => {
         const n = i + 1;
@@ -309,6 +344,8 @@ function QuestionView({
             accessibilityRole="radio"
             accessibilityLabel={text}
             aria-checked={selected}
+            {...tabStop(chosen === -1 ? i === 0 : selected)}
+            {...onKeys(keys(i))}
             onPress={() => onAnswer(selected ? null : n)}
             style={[
               styles.option,
@@ -354,7 +391,6 @@ function GroupBlock({
     <View style={[styles.group, { borderColor: p.rule }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={group.t}
         aria-expanded={open}
         onPress={() => setChoice(!open)}
         style={[styles.groupHead, { backgroundColor: p.surface2 }]}
@@ -363,7 +399,9 @@ function GroupBlock({
         <Text style={[styles.groupCount, complete ? { color: p.good, fontWeight: '700' } : { color: p.ink3 }]}>
           {`${answered} / ${group.qs.length}`}
         </Text>
-        <Text style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
+        <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
+          {open ? '–' : '+'}
+        </Text>
       </Pressable>
       {open ? (
         <View style={styles.groupBody}>
@@ -520,9 +558,16 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
           <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
         ))}
         {answered > 0 ? (
-          <Text accessibilityRole="link" onPress={() => clearMaturity(kind, fn)} style={[styles.clear, { color: p.bad }]}>
-            {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
-          </Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => clearMaturity(kind, fn)}
+            {...enterPresses(() => clearMaturity(kind, fn))}
+            style={styles.clearBox}
+          >
+            <Text style={[styles.clear, { color: p.bad }]}>
+              {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
+            </Text>
+          </Pressable>
         ) : null}
       </Card>
 
@@ -592,5 +637,6 @@ const styles = StyleSheet.create({
   optionBadge: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   optionBadgeText: { fontSize: 11, fontWeight: '700' },
   optionText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  clearBox: { alignSelf: 'flex-start' },
   clear: { fontSize: 13, fontWeight: '600', paddingVertical: 6 },
 });

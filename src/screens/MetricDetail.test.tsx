@@ -639,7 +639,7 @@ describe('references', () => {
 
     expect(screen.queryByRole('link', { name: /Проект Х/ })).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'APQC' }));
+      fireEvent.press(screen.getByRole('link', { name: /^APQC/ }));
     });
     expect(open).toHaveBeenCalledWith('https://apqc.example/ap');
     // A failed open leaves the card in place.
@@ -661,7 +661,7 @@ describe('references', () => {
       await openCard('FIN.AP.COST', { dataset });
       text('Обзор рынка');
       noText('Обзор рынка ↗');
-      expect(screen.queryByRole('link', { name: 'Обзор рынка' })).toBeNull();
+      expect(screen.queryByRole('link', { name: /^Обзор рынка/ })).toBeNull();
       fireEvent.press(text('Обзор рынка'));
       expect(open).not.toHaveBeenCalled();
       open.mockRestore();

@@ -33,11 +33,13 @@ import {
   Card,
   Density,
   display,
+  enterPresses,
   figures,
   keepTogether,
   Hint,
   Label,
   NumberField,
+  ON_WEB,
   Page,
   PassportView,
   PracticeRow,
@@ -161,6 +163,9 @@ function MetricCard({
 
   // undefined: nothing is being dragged or typed; null: the big field has been emptied.
   const [live, setLive] = useState<number | null | undefined>(undefined);
+  // A first own value typed below the sample's figure turns the card over and puts the field at
+  // the top; in the browser the focus follows it there instead of falling back to the page.
+  const [typedFirst, setTypedFirst] = useState(false);
   const [liveFor, setLiveFor] = useState(key);
   if (liveFor !== key) {
     setLiveFor(key);
@@ -208,7 +213,15 @@ function MetricCard({
               ) : (
                 <>
                   <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
-                  <ValueField metric={metric} value={committed} live={live} big onLive={setLive} onCommit={commit} />
+                  <ValueField
+                    metric={metric}
+                    value={committed}
+                    live={live}
+                    big
+                    onLive={setLive}
+                    onCommit={commit}
+                    autoFocus={ON_WEB && typedFirst}
+                  />
                 </>
               )}
             </View>
@@ -236,7 +249,15 @@ function MetricCard({
                 скроется, останется ваше значение.
               </Hint>
               <Label>Введите ваше значение</Label>
-              <ValueField metric={metric} value={null} onLive={ignore} onCommit={commit} />
+              <ValueField
+                metric={metric}
+                value={null}
+                onLive={ignore}
+                onCommit={(value) => {
+                  setTypedFirst(value !== null);
+                  commit(value);
+                }}
+              />
               <Hint>{`С запятой или точкой${pctNote}. Хранится только на этом устройстве.`}</Hint>
             </View>
           ) : (
@@ -587,7 +608,13 @@ function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit
         );
         const style = [styles.refEntry, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null];
         return url ? (
-          <Pressable key={`${i}:${r.org}`} accessibilityRole="link" accessibilityLabel={r.org} onPress={() => openLink(url)} style={style}>
+          <Pressable
+            key={`${i}:${r.org}`}
+            accessibilityRole="link"
+            onPress={() => openLink(url)}
+            {...enterPresses(() => openLink(url))}
+            style={style}
+          >
             {body}
           </Pressable>
         ) : (

@@ -5,6 +5,7 @@ import { LIGHT } from '../ui';
 import { ORG, density, levelsHint, verdict, type DemoParameter } from '../demo';
 import { DemoDensity, DemoStrip, Org, densityPath } from './Org';
 import { OrgDetail } from './OrgDetail';
+import { tileOf } from './__fixtures__/texts';
 
 // A recognisable chart font shows which drawn captions take it.
 jest.mock('../ui/chartFont', () => ({ CHART_FONT: 'ChartTestFont' }));
@@ -124,7 +125,8 @@ describe('Org', () => {
 
   test('one row per parameter opens its card; the back arrow pops', () => {
     const { onBack, onMetric } = renderOrg();
-    const rows = ORG.map((m) => screen.getByRole('button', { name: `${m.name}, открыть карточку` }));
+    const rows = ORG.map((m) => tileOf(m.name, 'org-tile'));
+    for (const m of ORG) expect(screen.getByRole('button', { name: `${m.name}, открыть карточку` })).toBeTruthy();
     expect(within(rows[0]).getByText('4,1 чел.')).toBeTruthy();
     expect(within(rows[0]).getByText('Q1 4,8')).toBeTruthy();
     expect(within(rows[0]).getByText('мед. 6,2')).toBeTruthy();

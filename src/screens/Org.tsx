@@ -143,10 +143,14 @@ export function DemoValue({ m, size }: { m: DemoParameter; size: number }) {
 export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void }) {
   const p = usePalette();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${m.name}, открыть карточку`} onPress={onPress}>
+    // A press anywhere opens the card; for assistive technology the name is the button, so that
+    // what is announced is what is written on it.
+    <Pressable testID="org-tile" accessible={false} focusable={false} onPress={onPress}>
       <Card>
         <View style={styles.rowHead}>
-          <Text style={[styles.rowName, { color: p.ink }]}>{m.name}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${m.name}, открыть карточку`} onPress={onPress} style={styles.rowNameBox}>
+            <Text style={[styles.rowName, { color: p.ink }]}>{m.name}</Text>
+          </Pressable>
           <DemoValue m={m} size={20} />
         </View>
         <DemoStrip m={m} />
@@ -282,7 +286,8 @@ const styles = StyleSheet.create({
   value: { fontWeight: '700' },
   unit: { fontWeight: '400' },
   rowHead: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
-  rowName: { flex: 1, fontSize: 14, fontWeight: '600', lineHeight: 19 },
+  rowNameBox: { flex: 1 },
+  rowName: { fontSize: 14, fontWeight: '600', lineHeight: 19 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
   small: { fontSize: 11 },
   pyramid: { alignItems: 'center', gap: 2, paddingVertical: 4 },

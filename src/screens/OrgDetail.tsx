@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Card, Hint, Label, Page, Pill, Row } from '../ui';
+import { Card, Hint, Label, Page, Pill, Row, scrollRegion } from '../ui';
 import { ORG, PROFILE, gapHint, verdict, type DemoVerdict } from '../demo';
 import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
@@ -14,7 +14,13 @@ export function OrgDetail({ id, onBack }: { id: string; onBack: () => void }) {
   const m = ORG.find((item) => item.id === id) ?? ORG[0];
   const v = verdict(m);
   return (
-    <Page title={m.name} onBack={onBack} right={<DemoMark />} ctx={[m.fn, PROFILE.industry, `${PROFILE.bucket} чел.`]}>
+    <Page
+      title={m.name}
+      onBack={onBack}
+      right={<DemoMark />}
+      ctx={[m.fn, PROFILE.industry, `${PROFILE.bucket} чел.`]}
+      scroll={scrollRegion(m.name)}
+    >
       <Card>
         <View style={styles.top}>
           <View style={styles.grow}>

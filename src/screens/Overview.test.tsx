@@ -110,7 +110,7 @@ describe('demo mode', () => {
     expect(screen.getByRole('header', { name: 'Ваша позиция' })).toBeTruthy();
     for (const t of ['пример · Альфа · пилот', 'FMCG', '1 000–2 500 чел.', 'данные 2024']) expect(shown(t)).toBe(true);
 
-    const avatar = screen.getByRole('button', { name: 'Профиль' });
+    const avatar = screen.getByRole('button', { name: 'Профиль: АЛ' });
     expect(within(avatar).getByText('АЛ')).toBeTruthy();
     expect(styleOf(avatar)).toMatchObject({ backgroundColor: LIGHT.warnWash, borderColor: LIGHT.warn });
     expect(screen.queryByRole('button', { name: 'Заявки на доступ' })).toBeNull();
@@ -160,7 +160,7 @@ describe('demo mode', () => {
 
   test('every pressable leads where it says', async () => {
     await open({ admin: true });
-    press('Профиль');
+    press(/^Профиль: /);
     expect(calls.onProfile).toHaveBeenCalledTimes(1);
     press(/Добро пожаловать/);
     expect(calls.onStart).toHaveBeenCalledTimes(1);
@@ -220,7 +220,7 @@ describe('own mode', () => {
   test('one own value: own band and avatar, a start card that counts it, the notice offering the sample back', async () => {
     await open({ stored: { values: { 'FIN.AP.COST': 100 } } });
     for (const t of ['ваша компания', 'отрасль не указана', 'численность не указана', '1 значение']) expect(shown(t)).toBe(true);
-    const avatar = screen.getByRole('button', { name: 'Профиль' });
+    const avatar = screen.getByRole('button', { name: 'Профиль: Вы' });
     expect(within(avatar).getByText('Вы')).toBeTruthy();
     expect(styleOf(avatar)).toMatchObject({ backgroundColor: LIGHT.goldSoft });
     expect(shown('Сводная позиция · Финансы')).toBe(true);

@@ -277,7 +277,7 @@ export function Overview({
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Профиль"
+        accessibilityLabel={`Профиль: ${avatarText(sample, mode)}`}
         onPress={onProfile}
         style={[
           styles.avatar,

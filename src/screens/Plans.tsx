@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Hint, Label, Page, usePalette } from '../ui';
+import { Card, Hint, Label, Page, scrollRegion, usePalette } from '../ui';
 
 export type Plan = { title: string; audience: string; highlighted: boolean; items: readonly string[] };
 
@@ -43,7 +43,7 @@ export const PLANS: readonly Plan[] = [
 export function Plans({ onBack }: { onBack: () => void }) {
   const p = usePalette();
   return (
-    <Page title="Доступ" onBack={onBack}>
+    <Page title="Доступ" onBack={onBack} scroll={scrollRegion('Доступ')}>
       <Card>
         <Text style={[styles.title, { color: p.ink }]}>Как открываются отраслевые срезы</Text>
         <Hint>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { all, kindName, type Practice, type PracticeKind } from '../practices';
-import { Card, Chip, Hint, Label, Page, PracticeRow, display, usePalette } from '../ui';
+import { Card, Chip, display, heading, Hint, Label, Page, PracticeRow, usePalette } from '../ui';
 
 function Section({ title, hint, items }: { title: string; hint: string; items: readonly Practice[] }) {
   if (items.length === 0) return null;
@@ -41,7 +41,7 @@ export function Practices({ onBack }: { onBack: () => void }) {
       ctx={[`${total} ${plural(total, 'рычаг', 'рычага', 'рычагов')}`, 'источники открыты', 'первый шаг у каждого']}
     >
       <Card>
-        <Text accessibilityRole="header" style={[styles.heading, { color: p.ink }, display()]}>
+        <Text {...heading(2)} style={[styles.heading, { color: p.ink }, display()]}>
           Что здесь
         </Text>
         <Hint>

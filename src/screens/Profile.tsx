@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, Page, usePalette, type Palette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, Page, type Palette, toggled, usePalette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { bucketText } from './PulseRow';
@@ -78,7 +78,7 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...toggled(selected)}
       onPress={onPress}
       style={[
         styles.entry,

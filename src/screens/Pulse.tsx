@@ -1,10 +1,13 @@
 import { useMemo, useState } from 'react';
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { Badge, Button, Card, Hint, Label, Page, SEV_LABEL, SevDot, display, figures, sevColor, usePalette } from '../ui';
+import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette } from '../ui';
 import { useBench } from '../workspace';
+import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
 import { PulseRow } from './PulseRow';
+
+const BOARD_TITLE = 'Тельвор · позиция';
 
 const SECTIONS: readonly { s: Severity; title: string }[] = [
   { s: 'risk', title: 'Зона риска' },
@@ -47,13 +50,21 @@ export function Pulse({
 
   const cards = report.cards.length;
   const noDrivers = drivers.headcount === null && drivers.revenue === null;
+  // Where a browser had no share sheet: what became of the text, and the text itself.
+  const [handed, setHanded] = useState<{ outcome: Exclude<BoardOutcome, 'shared'>; text: string } | null>(null);
 
   const share = () => {
     const title = demo ? `Пример участника ${sample?.label ?? ''}` : 'Наша компания';
     const message = boardText(bench, report, group, title, boardDate());
-    // The sheet's outcome changes nothing here: a dismissed sheet or a platform without one is fine.
+    if (ON_WEB) {
+      handOverInBrowser(message, BOARD_TITLE, globalThis.navigator).then((outcome) =>
+        setHanded(outcome === 'shared' ? null : { outcome, text: message }),
+      );
+      return;
+    }
+    // The sheet's outcome changes nothing here: a dismissed sheet is fine.
     try {
-      Share.share({ message, title: 'Тельвор · позиция' }).catch(() => undefined);
+      Share.share({ message, title: BOARD_TITLE }).catch(() => undefined);
     } catch {
       // no share sheet on this platform
     }
@@ -124,6 +135,17 @@ export function Pulse({
             ) : null}
           </View>
         ) : null}
+        {handed ? <Msg kind="notice" text={BOARD_NOTICE[handed.outcome]} /> : null}
+        {handed?.outcome === 'shown' ? (
+          <TextInput
+            accessibilityLabel="Текст для совета директоров"
+            value={handed.text}
+            editable={false}
+            multiline
+            selectTextOnFocus
+            style={[styles.boardText, { color: p.ink, backgroundColor: p.surface2, borderColor: p.rule }]}
+          />
+        ) : null}
       </Card>
 
       {SECTIONS.map(({ s, title }) => {
@@ -162,6 +184,7 @@ export function Pulse({
 }
 
 const styles = StyleSheet.create({
+  boardText: { borderWidth: 1, borderRadius: 3, padding: 10, minHeight: 160, fontSize: 12.5, lineHeight: 18, textAlignVertical: 'top' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontSize: 21, fontWeight: '700', lineHeight: 27 },
   bar: { flexDirection: 'row', height: 8, borderRadius: 4, overflow: 'hidden' },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { Card, Hint, Label, Page, Pill, display, figures, usePalette, vColor, type Palette } from '../ui';
+import { Card, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
 import { DemoMark } from './Org';
 
@@ -49,6 +49,7 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
       title="Применимые требования"
       right={<DemoMark />}
       ctx={[PROFILE.industry, `${PROFILE.bucket} чел.`, `${rows.length} позиций`]}
+      scroll={scrollRegion('Применимые требования')}
     >
       <Card>
         <Label>Итог по чек-листу</Label>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { fmt1, score, total, type MaturityScore } from '../maturity';
-import { Badge, Card, Hint, Page, usePalette } from '../ui';
+import { Badge, Card, heading, Hint, Page, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 /** The screens the tools menu opens. */
@@ -54,11 +54,14 @@ export function MaturityTile({ onGo }: { onGo: Go }) {
   const first = bench.functions[0] ?? null;
   const line = maturitySummary(first, score('func', matAnswers('func', first)), score('oco', matAnswers('oco')));
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Зрелость" accessibilityHint={line} onPress={() => onGo('maturity')}>
+    // Named by everything the tile shows, so what a screen reader says matches what is seen.
+    <Pressable accessibilityRole="button" onPress={() => onGo('maturity')}>
       <Card accent={p.brand}>
         <View style={styles.head}>
           <Text style={[styles.title, { color: p.ink }]}>Зрелость</Text>
-          <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
+          <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
+            ›
+          </Text>
         </View>
         <Hint>
           Выберите описание, которое ближе к вашему состоянию. Ответ сверяется с вашими же цифрами и превращается в список
@@ -83,8 +86,6 @@ export function Tools({ onGo }: { onGo: Go }) {
         <Pressable
           key={tool.kind}
           accessibilityRole="button"
-          accessibilityLabel={tool.title}
-          accessibilityHint={tool.description}
           onPress={() => onGo(tool.kind)}
         >
           <Card>
@@ -94,7 +95,9 @@ export function Tools({ onGo }: { onGo: Go }) {
               <View>
                 <Badge text="демо" tone="warn" />
               </View>
-              <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
+              <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
+                ›
+              </Text>
             </View>
             <Hint>{tool.description}</Hint>
             <Text style={[styles.meta, { color: p.ink3 }]}>{tool.meta}</Text>
@@ -102,7 +105,7 @@ export function Tools({ onGo }: { onGo: Go }) {
         </Pressable>
       ))}
       <Card>
-        <Text accessibilityRole="header" style={[styles.title, { color: p.ink }]}>
+        <Text {...heading(2)} style={[styles.title, { color: p.ink }]}>
           Почему это в одном приложении
         </Text>
         <Hint>

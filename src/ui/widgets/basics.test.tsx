@@ -181,10 +181,13 @@ describe('PracticeRow', () => {
     render(<PracticeRow item={item} />);
     const head = screen.getByRole('button', { name: item.t });
     expect(screen.getByText('организация · 3–9 месяцев')).toBeTruthy();
-    expect(screen.getByText('+')).toBeTruthy();
+    // The sign only draws the state that the header announces as collapsed or expanded.
+    expect(head).not.toBeExpanded();
+    expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(item.s)).toBeNull();
     fireEvent.press(head);
-    expect(screen.getByText('–')).toBeTruthy();
+    expect(head).toBeExpanded();
+    expect(screen.getByText('–', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(item.s)).toBeTruthy();
     expect(screen.getByText(`Типовой эффект. ${item.e}`)).toBeTruthy();
     expect(screen.getByText(`Первый шаг. ${item.step}`)).toBeTruthy();
