@@ -34,7 +34,6 @@ const CAPTION_SPACING = 0.5;
 // Labels are placed for a typical phone's strip until the strip has reported its own width.
 const FIRST_WIDTH = 300;
 
-
 /**
  * A one-line text whose left edge sits `at` points from the left; a text wider than its estimate
  * still moves left to end at the strip's edge instead of wrapping onto a second line.
