@@ -56,7 +56,7 @@ async function openCrowdedCard(on: Page): Promise<void> {
 async function walkOrg(s: Suite, on: Page, palette: string): Promise<void> {
   await s.step(`оргпараметры · ${palette}`, async () => {
     await on.getByRole('tab', { name: 'Инструменты' }).click();
-    await on.getByRole('button', { name: 'Оргпараметры', exact: true }).click();
+    await on.getByRole('button', { name: 'Оргпараметры' }).click();
     await visible(on.getByText('Норма управляемости и масштаб', { exact: true }));
   });
   await s.step(`оргпараметр · ${palette}`, async () => {
@@ -68,13 +68,13 @@ async function walkOrg(s: Suite, on: Page, palette: string): Promise<void> {
   await s.step(`приёмка эффекта · ${palette}`, async () => {
     await on.getByRole('button', { name: 'Назад' }).click();
     await on.getByRole('button', { name: 'Назад' }).click();
-    await on.getByRole('button', { name: 'Приёмка эффекта автоматизации', exact: true }).click();
+    await on.getByRole('button', { name: 'Приёмка эффекта автоматизации' }).click();
     await visible(on.getByText('Трудозатраты по элементам, секунд на документ', { exact: true }));
     await on.getByText('Разбор исключений робота', { exact: true }).scrollIntoViewIfNeeded();
   });
   await s.step(`нормировщик · ${palette}`, async () => {
     await on.getByRole('button', { name: 'Назад' }).click();
-    await on.getByRole('button', { name: 'Нормировщик', exact: true }).click();
+    await on.getByRole('button', { name: 'Нормировщик' }).click();
     const start = await on.getByRole('button', { name: 'Старт', exact: true }).boundingBox();
     const next = await on.getByRole('button', { name: 'Следующий элемент', exact: true }).boundingBox();
     if (!start || !next || Math.abs(start.height - next.height) > 0.5) {
