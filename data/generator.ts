@@ -603,7 +603,15 @@ export function generateBase(options: { seed?: number; factor?: number } = {}): 
     .sort((a, b) => metricOrder.get(a.r.m)! - metricOrder.get(b.r.m)! || a.i - b.i)
     .map(({ r }) => toReference(r));
 
-  const metrics: Metric[] = METRIC_DEFS.map(({ code, name, fn, unit, type, dir }) => ({ code, name, fn, unit, type, dir }));
+  const metrics: Metric[] = METRIC_DEFS.map(({ code, name, fn, unit, type, dir, definition }) => ({
+    code,
+    name,
+    fn,
+    unit,
+    type,
+    dir,
+    ...(definition ? { definition } : {}),
+  }));
   const sources: Source[] = allProjects.map(({ id, industry, year, scope }) => ({ id, industry, year, scope }));
   const meta: DatasetMeta = { generated: GENERATED_ON, excluded_observations: excluded, excluded_references: dropped };
   return {

@@ -2,6 +2,8 @@
 // Russian shared-service centres shows for each metric (rubles at current prices, Russian units).
 // Quartiles are of the value itself, whatever the direction: q[0] is the 25th percentile.
 
+import { DEFINITIONS } from './definitions';
+
 export type Direction = 'high' | 'low' | 'band';
 
 export interface MetricDef {
@@ -22,6 +24,8 @@ export interface MetricDef {
   range?: [number, number];
   /** first survey year that collected the metric */
   since?: number;
+  /** what to count, for the participant's finance or operations manager */
+  definition?: string;
 }
 
 export const FN = {
@@ -272,5 +276,17 @@ const GROUPS: [string, Row[]][] = [
 ];
 
 export const METRIC_DEFS: MetricDef[] = GROUPS.flatMap(([fn, rows]) =>
-  rows.map(([code, name, unit, type, dir, q, dp, cov, extra]) => ({ code, name, fn, unit, type, dir, q, dp, cov, ...extra })),
+  rows.map(([code, name, unit, type, dir, q, dp, cov, extra]) => ({
+    code,
+    name,
+    fn,
+    unit,
+    type,
+    dir,
+    q,
+    dp,
+    cov,
+    ...extra,
+    ...(DEFINITIONS[code] ? { definition: DEFINITIONS[code] } : {}),
+  })),
 );

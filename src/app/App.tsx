@@ -1,18 +1,26 @@
 import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
-import { DISPLAY_FAMILY, setDisplayReady } from '../ui';
+import { DISPLAY_FAMILY, setDisplayReady, usePalette } from '../ui';
 import { takeAuthFragment } from './authFragment';
 import { Gate } from './Gate';
 
 export default function App() {
   const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
   const [link] = useState(takeAuthFragment);
+  const ground = usePalette().surface2;
+  // The window behind the views (the root view on a phone, the page body on the web) takes the
+  // palette's ground, so a keyboard, a rotation or a scheme change never uncovers white.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(ground).catch(() => {});
+  }, [ground]);
   setDisplayReady(loaded === true);
-  if (!loaded && !failed) return null;
+  if (!loaded && !failed) return <View testID="app-loading" style={[styles.fill, { backgroundColor: ground }]} />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AccessProvider link={link}>
@@ -21,3 +29,5 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -92,6 +92,18 @@ function keepAccepted<T>(src: readonly unknown[], accept: (entry: unknown) => en
   return kept ?? (src as T[]);
 }
 
+/** A definition that is not text is left out, so that a card never draws a number or an object. */
+function textDefinitions(metrics: Metric[]): Metric[] {
+  const fits = (m: Metric) => m.definition === undefined || typeof m.definition === 'string';
+  if (metrics.every(fits)) return metrics;
+  return metrics.map((m) => {
+    if (fits(m)) return m;
+    const copy = { ...m };
+    delete copy.definition;
+    return copy;
+  });
+}
+
 function normaliseMeta(x: unknown): DatasetMeta {
   const meta = isObject(x) ? x : {};
   const excluded = isObject(meta.excluded_observations) ? meta.excluded_observations : {};
@@ -216,11 +228,13 @@ export class Bench {
       }
     }
 
-    const metrics = keepAccepted(arrayOf(doc.metrics), (m): m is Metric => {
+    const accepted = keepAccepted(arrayOf(doc.metrics), (m): m is Metric => {
       if (!isObject(m) || typeof m.code !== 'string' || this.metrics.has(m.code)) return false;
       this.metrics.set(m.code, m as unknown as Metric);
       return true;
     });
+    const metrics = textDefinitions(accepted);
+    if (metrics !== accepted) for (const m of metrics) this.metrics.set(m.code, m);
 
     const sources = keepAccepted(arrayOf(doc.sources), (s): s is Source => {
       if (!isObject(s)) return false;

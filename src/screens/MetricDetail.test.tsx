@@ -507,6 +507,21 @@ describe('own mode', () => {
 });
 
 describe('groups and evidence', () => {
+  test('a definition carried by the base is shown under «Как считается»; without one there is no such section', async () => {
+    const definition = 'Полные годовые затраты на процесс, делённые на число счетов за год.';
+    const withDefinition: Dataset = {
+      ...BASE,
+      metrics: BASE.metrics.map((m) => (m.code === 'FIN.AP.COST' ? { ...m, definition } : m)),
+    };
+    await openCard('FIN.AP.COST', { dataset: withDefinition });
+    text('Как считается');
+    text(definition);
+    screen.unmount();
+
+    await openCard('FIN.CLOSE.DAYS', { dataset: withDefinition });
+    noText('Как считается');
+  });
+
   test('a cell with tails: density, years, sources, nominal rubles and the rules', async () => {
     const calls = await openCard('FIN.AP.COST', { stored: { values: { 'FIN.AP.COST': 150 } } });
     text('Распределение по группе');

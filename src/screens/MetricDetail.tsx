@@ -296,6 +296,13 @@ function MetricCard({
         </Card>
       )}
 
+      {metric.definition ? (
+        <Card style={{ backgroundColor: p.surface2 }}>
+          <Label>Как считается</Label>
+          <Text style={[styles.text, { color: p.ink2 }]}>{metric.definition}</Text>
+        </Card>
+      ) : null}
+
       {shown && current !== null ? (
         <StakeCard
           p={p}
