@@ -222,7 +222,9 @@ export const journey: Scenario = {
       // The first own value turns the card to the user's side: the big field holds the value.
       await visible(newcomer.getByText('Ваше значение', { exact: true }));
       await visible(newcomer.getByText('худший квартиль', { exact: true }));
-      await visible(newcomer.getByText(new RegExp(`^Медиана группы — ${own.median}; коридор Q1–Q3: .+ Ваш перцентиль — \\d+\\.$`)));
+      // A figure keeps its unit on its line: the hint joins them with a non-breaking space.
+      const median = own.median.replace(/ /g, '\\s');
+      await visible(newcomer.getByText(new RegExp(`^Медиана группы — ${median}; коридор Q1–Q3: .+ Ваш перцентиль — \\d+\\.$`)));
       await visible(newcomer.getByRole('button', { name: 'Очистить значение' }));
       await visible(newcomer.getByText('Цена разрыва', { exact: true }));
       await visible(newcomer.getByText('без рублей', { exact: true }));

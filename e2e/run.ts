@@ -15,10 +15,11 @@ import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
 import { privacy } from './privacy.ts';
 import { publish } from './publish.ts';
+import { readable } from './readable.ts';
 import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions, privacy];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions, privacy, readable];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 

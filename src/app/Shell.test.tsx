@@ -311,7 +311,7 @@ describe('callbacks handed to each screen', () => {
   const shown = () => screen.getByText(/^\w+ \{.*\] ?$/).props.children as string;
 
   test.each([
-    [[], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
+    [[], 'Overview {"memory":{}} [onMetric,onProfile,onPulse,onStart]'],
     [['tab:Срезы'], 'Slices {} [onMetric]'],
     [['tab:База'], 'Base {} [onMetric]'],
     [['tab:Требования'], 'Requirements {} []'],
@@ -325,7 +325,7 @@ describe('callbacks handed to each screen', () => {
     [['Overview.onPulse()'], 'Pulse {} [onBack,onMetric,onProfile]'],
     [['Overview.onPulse()', 'Pulse.onMetric(X2)'], 'MetricDetail {"code":"X2"} [onBack,onPractices,onProfile]'],
     [['Overview.onPulse()', 'Pulse.onProfile()'], 'Profile {} [onBack,onPlans]'],
-    [['Overview.onPulse()', 'Pulse.onBack()'], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
+    [['Overview.onPulse()', 'Pulse.onBack()'], 'Overview {"memory":{}} [onMetric,onProfile,onPulse,onStart]'],
     [['Overview.onStart()'], 'Start {} [onBack,onMetrics,onProfile,onPulse,onTools]'],
     [['Overview.onStart()', 'Start.onProfile()'], 'Profile {} [onBack,onPlans]'],
     [['Overview.onStart()', 'Start.onPulse()'], 'Pulse {} [onBack,onMetric,onProfile]'],
@@ -350,7 +350,7 @@ describe('callbacks handed to each screen', () => {
   });
 
   test.each([
-    [[], 'Overview {} [onAdmin,onMetric,onProfile,onPulse,onStart]'],
+    [[], 'Overview {"memory":{}} [onAdmin,onMetric,onProfile,onPulse,onStart]'],
     [['Overview.onAdmin()'], 'AdminRequests {} [onBack]'],
     [['Overview.onProfile()'], 'Profile {} [onAdmin,onBack,onPlans]'],
     [['Overview.onProfile()', 'Profile.onAdmin()'], 'AdminRequests {} [onBack]'],

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
 import { fmtDate, isSynthetic, plural, ru } from '../engine';
+import { overviewMemory } from '../screens';
 import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
@@ -45,12 +46,15 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   const isAdmin = access?.is_admin === true;
 
   const { push, pop, clear } = useStackMoves<StackEntry>(setStack);
+  // The overview comes back where it was after a screen pushed over it; another tab starts it afresh.
+  const [overviewKept] = useState(overviewMemory);
   const go = useCallback(
     (id: TabId) => {
+      overviewKept.forget();
       clear();
       setTab(id);
     },
-    [clear],
+    [clear, overviewKept],
   );
   // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
   const tabKeys = (index: number) => (e: KeyPress) => {
@@ -145,6 +149,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
             onPulse={open('pulse')}
             onStart={open('start')}
             onAdmin={isAdmin ? open('admin') : undefined}
+            memory={overviewKept}
           />
         ) : (
           <Missing title={TAB_TITLES.overview} />
@@ -221,7 +226,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 0, paddingBottom: 6, gap: 5 },
+  // Tabs share the width by their labels, so "Инструменты" is not cut on a 320-point phone.
+  tab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center', paddingTop: 0, paddingBottom: 6, paddingHorizontal: 2, gap: 5 },
   indicator: { width: 22, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   tabLabel: { fontSize: 10.5 },
   footer: { fontSize: 9.5, textAlign: 'center', paddingHorizontal: 8, paddingBottom: 4 },

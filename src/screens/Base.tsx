@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dayFirst, isSynthetic, K_MIN, listedMetrics, observationsByFunction, TAILS_MIN, plural, ru, type BaseStats, type DatasetMeta } from '../engine';
-import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, Page, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, keepTogether, Page, textWidth, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 export const MAX_TILES = 60;
@@ -34,12 +34,17 @@ function yearsText(stats: BaseStats): string {
   return years.length > 0 ? `${years[0]}–${years[years.length - 1]}` : '—';
 }
 
+const TILE_MIN = 90;
+
 function Tile({ value, caption }: { value: string; caption: string }) {
   const p = usePalette();
   return (
-    <View style={styles.tile}>
-      <Text style={[styles.tileValue, { color: p.ink }]}>{value}</Text>
-      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{caption}</Text>
+    // A figure such as "2020–2024" stays on one line: the tile is at least as wide as it.
+    <View style={[styles.tile, { minWidth: Math.max(TILE_MIN, textWidth(value, 22, true)) }]}>
+      <Text numberOfLines={1} style={[styles.tileValue, { color: p.ink }]}>
+        {value}
+      </Text>
+      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{keepTogether(caption)}</Text>
     </View>
   );
 }
@@ -130,7 +135,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
       ) : null}
 
       <Card>
-        <Text style={[styles.title, { color: p.ink }, display()]}>{`Источники · ${ru(sources.length, 0)}`}</Text>
+        <Text style={[styles.title, { color: p.ink }, display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
         <View>
           {sources.map((source, i) => (
             <View
@@ -171,7 +176,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { flexGrow: 1, flexBasis: 90, minWidth: 90, gap: 2 },
+  tile: { flexGrow: 1, flexBasis: TILE_MIN, gap: 2 },
   tileValue: { fontSize: 22, fontWeight: '800', lineHeight: 28 },
   tileCaption: { fontSize: 11, lineHeight: 15 },
   search: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { plural } from '../engine';
-import { Badge, CHART_FONT, Card, Hint, Label, display, Page, usePalette, vColor } from '../ui';
+import { Badge, CHART_FONT, Card, Hint, Label, display, figures, keepTogether, Page, usePalette, vColor } from '../ui';
 import { BUCKETS, ORG, PROFILE, density, fmt, levelsHint, pos, verdict, type DemoParameter } from '../demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
@@ -134,7 +134,7 @@ export function DemoValue({ m, size }: { m: DemoParameter; size: number }) {
   const p = usePalette();
   return (
     <Text style={[styles.value, { fontSize: size, color: vColor(p, verdict(m)) }, display()]}>
-      {fmt(m.you, m)}
+      {figures(fmt(m.you, m))}
       <Text style={[styles.unit, { fontSize: Math.round(size * 0.5), color: p.ink3 }]}>{` ${m.unit}`}</Text>
     </Text>
   );
@@ -157,7 +157,7 @@ export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void 
         <View style={styles.spread}>
           {[`Q1 ${fmt(m.q1, m)}`, `мед. ${fmt(m.med, m)}`, `Q3 ${fmt(m.q3, m)}`].map((text) => (
             <Text key={text} style={[styles.small, { color: p.ink3 }]}>
-              {text}
+              {keepTogether(text)}
             </Text>
           ))}
         </View>
@@ -206,7 +206,7 @@ function ScaleChart() {
         </SvgText>
       ))}
       {SCATTER.flatMap((column, i) =>
-        column.map((v, k) => <Circle key={`dot:${i}:${k}`} testID="org-scatter-dot" cx={scatterX(i)} cy={scatterY(v)} r={3.2} fill={p.band} />),
+        column.map((v, k) => <Circle key={`dot:${i}:${k}`} testID="org-scatter-dot" cx={scatterX(i)} cy={scatterY(v)} r={3.2} fill={p.ink3} fillOpacity={0.55} />),
       )}
       <Line x1={ownX} y1={14} x2={ownX} y2={142} stroke={p.bad} strokeWidth={1} strokeDasharray="3 3" />
       <Circle testID="org-scatter-own" cx={ownX} cy={ownY} r={6} fill={p.bad} stroke={p.surface} strokeWidth={2.5} />

@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
 import {
@@ -17,7 +17,7 @@ import {
   type PositionReport,
   type PositionRow,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, Pill, display, usePalette, type Palette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, Pill, display, figures, usePalette, type Palette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 
@@ -79,7 +79,7 @@ function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: st
     const { good, mid, bad } = report.cnt;
     return (
       <>
-        <Text style={[styles.headline, { color: p.ink }, display()]}>{positionHeadline(report)}</Text>
+        <Text style={[styles.headline, { color: p.ink }, display()]}>{figures(positionHeadline(report))}</Text>
         {compared >= 3 ? (
           <CountBar
             parts={[
@@ -149,18 +149,46 @@ function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: st
   );
 }
 
+/**
+ * What the overview leaves behind for its next showing while a screen covers it: the function
+ * and how far down its tiles the user had scrolled. The shell holds one and forgets it when the
+ * user turns to another tab.
+ */
+export type OverviewMemory = {
+  fn: () => string | null;
+  y: () => number;
+  keep: (change: { fn?: string; y?: number }) => void;
+  forget: () => void;
+};
+
+export function overviewMemory(): OverviewMemory {
+  let kept: { fn: string | null; y: number } = { fn: null, y: 0 };
+  return {
+    fn: () => kept.fn,
+    y: () => kept.y,
+    keep: (change) => {
+      kept = { ...kept, ...change };
+    },
+    forget: () => {
+      kept = { fn: null, y: 0 };
+    },
+  };
+}
+
 export function Overview({
   onMetric,
   onProfile,
   onPulse,
   onStart,
   onAdmin,
+  memory,
 }: {
   onMetric: (code: string) => void;
   onProfile: () => void;
   onPulse: () => void;
   onStart: () => void;
   onAdmin?: () => void;
+  memory?: OverviewMemory;
 }) {
   const state = useBench();
   const { access } = useAccess();
@@ -168,7 +196,32 @@ export function Overview({
   const { bench, group, mode, demo: sample, drivers, extras, filled, profile } = state;
   const demo = mode === 'demo';
 
-  const [picked, setPicked] = useState<string | null>(null);
+  const [picked, setPicked] = useState<string | null>(() => memory?.fn() ?? null);
+  // The tile whose value took the workspace out of demo mode onto an empty profile: the note on
+  // why its verdict changed stands right under it.
+  const [switchedAt, setSwitchedAt] = useState<string | null>(null);
+  const profileEmpty = profile.industry === null && profile.bucket === null;
+
+  const scroller = useRef<ScrollView>(null);
+  const restoreTo = useRef(memory?.y() ?? 0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    // A scroll of the user's own before the page grew back replaces the place to return to.
+    if (y > 0) restoreTo.current = 0;
+    if (restoreTo.current === 0) memory?.keep({ y });
+  };
+  // The tiles are drawn in the same render; once the page is tall enough the old place is there again.
+  const onContentSize = (_w: number, h: number) => {
+    const y = restoreTo.current;
+    if (y > 0 && h >= y) {
+      restoreTo.current = 0;
+      scroller.current?.scrollTo({ y, animated: false });
+    }
+  };
+  const pick = (name: string) => {
+    setPicked(name);
+    memory?.keep({ fn: name });
+  };
   const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
@@ -237,7 +290,13 @@ export function Overview({
   );
 
   return (
-    <Page title="Ваша позиция" right={right} ctx={ctx}>
+    <Page
+      title="Ваша позиция"
+      right={right}
+      ctx={ctx}
+      scrollRef={scroller}
+      scroll={{ testID: 'overview-scroll', onScroll, scrollEventThrottle: 32, onContentSizeChange: onContentSize }}
+    >
       <Pressable accessibilityRole="button" onPress={onStart}>
         {filled < 5 ? (
           <Card>
@@ -296,13 +355,19 @@ export function Overview({
           <Text style={[styles.text, { color: p.ink }]}>
             Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
           </Text>
+          {profileEmpty ? <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text> : null}
           <View style={styles.buttons}>
             <View style={styles.grow}>
-              <Button text="Понятно" onPress={state.dismissNotice} />
+              <Button style={styles.grow} text="Понятно" onPress={state.dismissNotice} />
             </View>
+            {profileEmpty ? (
+              <View style={styles.grow}>
+                <Button style={styles.grow} text="Указать профиль" ghost onPress={onProfile} />
+              </View>
+            ) : null}
             {filled === 1 ? (
               <View style={styles.grow}>
-                <Button text="Вернуть пример" ghost onPress={state.clearValues} />
+                <Button style={styles.grow} text="Вернуть пример" ghost onPress={state.clearValues} />
               </View>
             ) : null}
           </View>
@@ -353,24 +418,31 @@ export function Overview({
             text={name}
             on={name === fn}
             count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
-            onPress={() => setPicked(name)}
+            onPress={() => pick(name)}
           />
         ))}
       </ChipRow>
 
       <View style={styles.section}>
         {tiles.map((row) => (
-          <MetricRow
-            key={row.metric.code}
-            metric={row.metric}
-            cell={row.cell}
-            you={row.value}
-            kind={mode}
-            level={row.level}
-            hasRefs={row.hasRefs}
-            onPress={() => onMetric(row.metric.code)}
-            onCommit={(value: number | null) => state.setValue(row.metric.code, value)}
-          />
+          <Fragment key={row.metric.code}>
+            <MetricRow
+              metric={row.metric}
+              cell={row.cell}
+              you={row.value}
+              kind={mode}
+              level={row.level}
+              hasRefs={row.hasRefs}
+              onPress={() => onMetric(row.metric.code)}
+              onCommit={(value: number | null) => {
+                if (demo && value !== null && profileEmpty) setSwitchedAt(row.metric.code);
+                state.setValue(row.metric.code, value);
+              }}
+            />
+            {!demo && !state.noticeSeen && profileEmpty && switchedAt === row.metric.code ? (
+              <ProfileNote onProfile={onProfile} onDismiss={state.dismissNotice} />
+            ) : null}
+          </Fragment>
         ))}
       </View>
 
@@ -379,6 +451,30 @@ export function Overview({
         показывает, на каком уровне ячейка открылась. Нажмите на метрику — увидите доказательную базу и поле для ввода.
       </Hint>
     </Page>
+  );
+}
+
+// With an empty profile the comparison group is every industry and size, which is why a tile's
+// verdict changes the moment the sample gives way to the user's own value.
+const PROFILE_NOTE =
+  'Сравнение теперь идёт с группой из вашего профиля. Профиль пока пуст — поэтому со всеми отраслями и размерами, и оценки плиток изменились. Укажите отрасль и численность, чтобы сравнивать с похожими компаниями.';
+
+/** The note under the tile whose value switched the comparison group. */
+function ProfileNote({ onProfile, onDismiss }: { onProfile: () => void; onDismiss: () => void }) {
+  const p = usePalette();
+  return (
+    <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+      <Label color={p.goldInk}>Группа сравнения изменилась</Label>
+      <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text>
+      <View style={styles.buttons}>
+        <View style={styles.grow}>
+          <Button style={styles.grow} text="Указать профиль" onPress={onProfile} />
+        </View>
+        <View style={styles.grow}>
+          <Button style={styles.grow} text="Понятно" ghost onPress={onDismiss} />
+        </View>
+      </View>
+    </Card>
   );
 }
 
@@ -417,7 +513,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
   text: { fontSize: 13.5, lineHeight: 20 },
   buttons: { flexDirection: 'row', gap: 8 },
-  grow: { flex: 1 },
+  // Buttons of a row share the height of the tallest, whose caption may wrap on a narrow phone.
+  grow: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },
   // The link keeps its one line; a long count wraps on the left instead.
   allPulse: { flexShrink: 0, fontSize: 10.5, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },

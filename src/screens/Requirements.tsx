@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { Card, display, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
+import { Card, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
 import { DemoMark } from './Org';
 
@@ -53,7 +53,7 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
     >
       <Card>
         <Label>Итог по чек-листу</Label>
-        <Text style={[styles.summary, { color: p.ink }, display()]}>{checkTitle(risk)}</Text>
+        <Text style={[styles.summary, { color: p.ink }, display()]}>{figures(checkTitle(risk))}</Text>
         <View style={styles.bar}>
           {STATUSES.map(({ st }) =>
             count(st) > 0 ? (

@@ -18,7 +18,7 @@ export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './
 export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
 export { OrgDetail } from './OrgDetail';
 export { AdminRequests, RequestCard } from './AdminRequests';
-export { Overview } from './Overview';
+export { Overview, overviewMemory, type OverviewMemory } from './Overview';
 export { Pulse } from './Pulse';
 export { PulseRow, bucketText } from './PulseRow';
 export { Maturity } from './Maturity';

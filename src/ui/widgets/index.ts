@@ -9,3 +9,4 @@ export { RefStrip } from './RefStrip';
 export { RubTiles } from './RubTiles';
 export { Strip, type StripProps } from './Strip';
 export { ValueField, type ValueFieldProps } from './ValueField';
+export { placeLabels, type PlacedLabel, type StripLabel } from './stripLabels';
