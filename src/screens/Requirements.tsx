@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { Card, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
+import { Card, DemoMark, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
-import { DemoMark } from './Org';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };
 

@@ -15,7 +15,7 @@ export { Pending } from './Pending';
 export { Denied } from './Denied';
 export { Failure } from './Failure';
 export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './account';
-export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
+export { Org } from './Org';
 export { OrgDetail } from './OrgDetail';
 export { AdminRequests, RequestCard } from './AdminRequests';
 export { Overview, overviewMemory, type OverviewMemory } from './Overview';
