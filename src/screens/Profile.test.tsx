@@ -186,7 +186,7 @@ describe('the workspace of each account on one device', () => {
     press('Выйти');
 
     await signInAs('ivanov@corp.ru', 'pw');
-    expect(headcount().props.value).toBe('12000');
+    expect(headcount().props.value).toBe('12\u00a0000');
     expect(selected('FMCG')).toBe(true);
     expect(JSON.parse((await storedKey('telvor.drivers', 'petrov'))!)).toMatchObject({ headcount: 300 });
   });
