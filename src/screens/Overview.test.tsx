@@ -7,7 +7,7 @@ import { Bench, fmtRub, position, pulse, strongestRow, type PositionRow } from '
 import { LIGHT } from '../ui';
 import { textsInOrder } from './__fixtures__/texts';
 import { POSITION_BASE, SetValue, renderWorkspace, type Stored } from './__fixtures__/workspace';
-import { Overview, avatarText, overviewMemory, positionHeadline, shortfallText } from './Overview';
+import { Overview, avatarText, overviewMemory, positionHeadline, positionSummary, shortfallText } from './Overview';
 
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };
@@ -57,6 +57,40 @@ const styleOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.pr
 const rowsOf = (values: Record<string, number>, fn = 'Финансы') => position(bench, fn, ALL, values);
 const rowOf = (code: string, value: number): PositionRow =>
   rowsOf({ [code]: value }, bench.metrics.get(code)!.fn).rows.find((r) => r.metric.code === code)!;
+
+describe('positionSummary', () => {
+  const summary = (values: Record<string, number>, fn: string, demo = false) => positionSummary(rowsOf(values, fn), fn, demo, 'Альфа · пилот');
+
+  test.each([
+    [
+      'three compared: the headline, the bar, the counts and how much is filled',
+      { 'FIN.AP.COST': 100, 'FIN.AUTO': 0.8, 'FIN.FTE_SHARE': 0.01 },
+      'Финансы',
+      false,
+      { text: 'Ни одной метрики хуже медианы', look: 'headline' },
+      true,
+      ['3 в лучшем квартиле', 'Заполнено 3 из 4 метрик функции — потяните'],
+    ],
+    [
+      'one compared: no bar yet, and a word that more values complete the picture',
+      { 'FIN.AP.COST': 100 },
+      'Финансы',
+      false,
+      { text: 'Первые сравнения готовы', look: 'headline' },
+      false,
+      ['1 в лучшем квартиле', 'Добавьте ещё несколько значений', 'Заполнено 1 из 4 метрик функции'],
+    ],
+    ['nothing open, the sample: its values wait for the base', {}, 'Закупки', true, null, false, ['По функции «Закупки» в базе пока нет открытых ячеек']],
+    ['nothing open, every own value given: they wait for the base', { 'PRC.CYCLE': 10 }, 'Закупки', false, null, false, ['По функции «Закупки» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. Ваше значение сохранено и войдёт']],
+    ['nothing entered: an invitation to enter', {}, 'Закупки', false, { text: 'Введите свои значения', look: 'plain' }, false, ['По функции «Закупки» открыто']],
+  ])('%s', (_, values, fn, demo, title, bar, hints) => {
+    const result = summary(values, fn, demo);
+    expect(result.title).toEqual(title);
+    expect(result.bar).toBe(bar);
+    expect(result.hints).toHaveLength(hints.length);
+    result.hints.forEach((hint, i) => expect(hint.startsWith(hints[i])).toBe(true));
+  });
+});
 
 describe('headline, shortfall, strength and avatar', () => {
   test.each([

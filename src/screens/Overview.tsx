@@ -70,81 +70,96 @@ function CountBar({ parts }: { parts: { n: number; color: string }[] }) {
   );
 }
 
-function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: string; state: BenchState; p: Palette }) {
-  const demo = state.mode === 'demo';
+/** What the position card says: a title in one of three styles, whether the count bar shows, and its hints. */
+export interface PositionSummary {
+  title: { text: string; look: 'headline' | 'display' | 'plain' } | null;
+  bar: boolean;
+  hints: string[];
+}
+
+/** The position card's texts for a function's report, in the user's own mode or on the sample. */
+export function positionSummary(report: PositionReport, fn: string, demo: boolean, sampleLabel: string): PositionSummary {
   const compared = report.compared.length;
   const { filled, total } = report;
 
   if (compared > 0) {
     const { good, mid, bad } = report.cnt;
-    return (
-      <>
-        <Text style={[styles.headline, { color: p.ink }, display()]}>{figures(positionHeadline(report))}</Text>
-        {compared >= 3 ? (
-          <CountBar
-            parts={[
-              { n: bad, color: p.bad },
-              { n: mid, color: p.band },
-              { n: good, color: p.good },
-            ]}
-          />
-        ) : null}
-        <Hint>
-          {`${good} в лучшем квартиле или в коридоре · ${mid} в межквартильном диапазоне · ${bad} ${plural(bad, 'требует', 'требуют', 'требуют')} решения. Группа сравнения — в среднем ${report.nAvg} ${plural(report.nAvg, 'компания', 'компании', 'компаний')}.`}
-        </Hint>
-        {compared < 3 ? (
-          <Hint>Добавьте ещё несколько значений — и появится картина по функции целиком, пульс и цена разрыва.</Hint>
-        ) : null}
-        {demo ? (
-          <Hint>
-            {`Это пример: так выглядит позиция участника «${state.demo?.label ?? ''}». Потяните любую точку к своему уровню или впишите число в карточке метрики — пример скроется, останутся только ваши значения.`}
-          </Hint>
-        ) : (
-          <Hint>
-            {`Заполнено ${filled} из ${total} ${plural(total, 'метрики', 'метрик', 'метрик')} функции${total > filled ? ' — потяните точку на плитке или впишите число в карточке.' : '.'} Значения хранятся только на этом устройстве.`}
-          </Hint>
-        )}
-      </>
+    const hints = [
+      `${good} в лучшем квартиле или в коридоре · ${mid} в межквартильном диапазоне · ${bad} ${plural(bad, 'требует', 'требуют', 'требуют')} решения. Группа сравнения — в среднем ${report.nAvg} ${plural(report.nAvg, 'компания', 'компании', 'компаний')}.`,
+    ];
+    if (compared < 3) hints.push('Добавьте ещё несколько значений — и появится картина по функции целиком, пульс и цена разрыва.');
+    hints.push(
+      demo
+        ? `Это пример: так выглядит позиция участника «${sampleLabel}». Потяните любую точку к своему уровню или впишите число в карточке метрики — пример скроется, останутся только ваши значения.`
+        : `Заполнено ${filled} из ${total} ${plural(total, 'метрики', 'метрик', 'метрик')} функции${total > filled ? ' — потяните точку на плитке или впишите число в карточке.' : '.'} Значения хранятся только на этом устройстве.`,
     );
+    return { title: { text: positionHeadline(report), look: 'headline' }, bar: compared >= 3, hints };
   }
 
   if (demo) {
-    return (
-      <Hint>
-        {`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. У примера здесь ${filled} ${valuesWord(filled)} — они войдут в сравнение, когда база пополнится.`}
-      </Hint>
-    );
+    return {
+      title: null,
+      bar: false,
+      hints: [
+        `По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. У примера здесь ${filled} ${valuesWord(filled)} — они войдут в сравнение, когда база пополнится.`,
+      ],
+    };
   }
 
   if (filled > 0 && filled < total) {
     const saved = filled === 1 ? 'Ваше значение сохранено' : `Ваши ${filled} ${valuesWord(filled)} сохранены`;
     const verb = filled === 1 ? 'войдёт' : 'войдут';
     const open = total - filled;
-    return (
-      <>
-        <Text style={[styles.title, { color: p.ink }, display()]}>Введите свои значения</Text>
-        <Hint>
-          {`${saved} по закрытым ячейкам и ${verb} в сравнение, когда база пополнится. По функции «${fn}» открыто ещё ${open} ${metricsNom(open)} — потяните точку на плитке или впишите число в карточке.`}
-        </Hint>
-      </>
-    );
+    return {
+      title: { text: 'Введите свои значения', look: 'display' },
+      bar: false,
+      hints: [
+        `${saved} по закрытым ячейкам и ${verb} в сравнение, когда база пополнится. По функции «${fn}» открыто ещё ${open} ${metricsNom(open)} — потяните точку на плитке или впишите число в карточке.`,
+      ],
+    };
   }
 
   if (filled > 0) {
     const saved = filled === 1 ? 'Ваше значение сохранено и войдёт' : `Ваши ${filled} ${valuesWord(filled)} сохранены и войдут`;
-    return (
-      <Hint>
-        {`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. ${saved} в сравнение, когда база пополнится.`}
-      </Hint>
-    );
+    return {
+      title: null,
+      bar: false,
+      hints: [`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. ${saved} в сравнение, когда база пополнится.`],
+    };
   }
 
+  return {
+    title: { text: 'Введите свои значения', look: 'plain' },
+    bar: false,
+    hints: [
+      `По функции «${fn}» открыто ${total} ${metricsNom(total)}. Потяните точку на плитке к своему уровню или откройте метрику и впишите число. Всё хранится только на этом устройстве и никуда не отправляется.`,
+    ],
+  };
+}
+
+function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: string; state: BenchState; p: Palette }) {
+  const summary = positionSummary(report, fn, state.mode === 'demo', state.demo?.label ?? '');
+  const { title } = summary;
+  const { good, mid, bad } = report.cnt;
   return (
     <>
-      <Text style={[styles.title, { color: p.ink }]}>Введите свои значения</Text>
-      <Hint>
-        {`По функции «${fn}» открыто ${total} ${metricsNom(total)}. Потяните точку на плитке к своему уровню или откройте метрику и впишите число. Всё хранится только на этом устройстве и никуда не отправляется.`}
-      </Hint>
+      {title?.look === 'headline' ? (
+        <Text style={[styles.headline, { color: p.ink }, display()]}>{figures(title.text)}</Text>
+      ) : title ? (
+        <Text style={[styles.title, { color: p.ink }, title.look === 'display' ? display() : null]}>{title.text}</Text>
+      ) : null}
+      {summary.bar ? (
+        <CountBar
+          parts={[
+            { n: bad, color: p.bad },
+            { n: mid, color: p.band },
+            { n: good, color: p.good },
+          ]}
+        />
+      ) : null}
+      {summary.hints.map((hint) => (
+        <Hint key={hint}>{hint}</Hint>
+      ))}
     </>
   );
 }
