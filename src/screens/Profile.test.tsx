@@ -9,7 +9,7 @@ import { LIGHT } from '../ui';
 import { BenchProvider, useBench } from '../workspace';
 import { AuthScreen } from './AuthScreen';
 import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
-import { Profile } from './Profile';
+import { Profile, companyHint, enteredText } from './Profile';
 
 const NBSP = '\u00a0';
 
@@ -476,5 +476,21 @@ describe('navigation', () => {
     expect(onPlans).toHaveBeenCalledTimes(1);
     press('Назад');
     await waitFor(() => expect(screen.getByText('обзор · пример Альфа')).toBeTruthy());
+  });
+});
+
+describe('profile texts', () => {
+  test.each([
+    [1, 0, 'Введено 1 значение. Они хранятся только на этом устройстве и никуда не отправляются.'],
+    [3, 1, 'Введено 3 значения по 1 функции. Они хранятся только на этом устройстве и никуда не отправляются.'],
+    [5, 2, 'Введено 5 значений по 2 функциям. Они хранятся только на этом устройстве и никуда не отправляются.'],
+    [21, 5, 'Введено 21 значение по 5 функциям. Они хранятся только на этом устройстве и никуда не отправляются.'],
+  ])('%p values over %p functions', (filled, functions, text) => {
+    expect(enteredText(filled, functions)).toBe(text);
+  });
+
+  test('the sample keeps its own group until the first own value, and the hint says so only then', () => {
+    expect(companyHint(true)).toMatch(/^Отрасль и численность задают группу сравнения: .+ Пока показан пример, .+ с первым своим значением\.$/);
+    expect(companyHint(false)).toMatch(/данные не покидают устройство\.$/);
   });
 });

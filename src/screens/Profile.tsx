@@ -110,6 +110,21 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
   );
 }
 
+/** How the profile sets the comparison group; while the sample shows, that the profile waits for a first own value. */
+export function companyHint(inDemo: boolean): string {
+  const rule =
+    'Отрасль и численность задают группу сравнения: ваша отрасль и масштаб → отрасль → масштаб → все отрасли. Если вашей отрасли в базе пока нет, выберите «другая» — сравнение пойдёт по всем отраслям. Название компании не спрашиваем — данные не покидают устройство.';
+  return inDemo
+    ? `${rule} Пока показан пример, группа сравнения — отрасль и масштаб компании-примера; ваш профиль начнёт действовать с первым своим значением.`
+    : rule;
+}
+
+/** How many own values there are, over how many functions, and that they stay on the device. */
+export function enteredText(filled: number, functions: number): string {
+  const over = functions > 0 ? ` по ${functions} ${plural(functions, 'функции', 'функциям', 'функциям')}` : '';
+  return `Введено ${filled} ${valuesWord(filled)}${over}. Они хранятся только на этом устройстве и никуда не отправляются.`;
+}
+
 export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPlans: () => void; onAdmin?: () => void }) {
   const p = usePalette();
   const { access, offline, logout, client } = useAccess();
@@ -152,10 +167,7 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
       <Card>
         <Head label="Ваша компания" badge={{ text: 'на устройстве', tone: 'brand' }} />
         <Hint>
-          {'Отрасль и численность задают группу сравнения: ваша отрасль и масштаб → отрасль → масштаб → все отрасли. Если вашей отрасли в базе пока нет, выберите «другая» — сравнение пойдёт по всем отраслям. Название компании не спрашиваем — данные не покидают устройство.' +
-            (inDemo
-              ? ' Пока показан пример, группа сравнения — отрасль и масштаб компании-примера; ваш профиль начнёт действовать с первым своим значением.'
-              : '')}
+          {companyHint(inDemo)}
         </Hint>
         <Label>Отрасль</Label>
         <ChipRow>
@@ -236,7 +248,7 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
         {filled > 0 ? (
           <>
             <Text style={[styles.text, { color: p.ink2 }]}>
-              {`Введено ${filled} ${valuesWord(filled)}${spread > 0 ? ` по ${spread} ${plural(spread, 'функции', 'функциям', 'функциям')}` : ''}. Они хранятся только на этом устройстве и никуда не отправляются.`}
+              {enteredText(filled, spread)}
             </Text>
             {asking ? (
               <View style={styles.confirm}>
