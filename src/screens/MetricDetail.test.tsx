@@ -6,7 +6,7 @@ import { Linking, StyleSheet } from 'react-native';
 import type { Dataset, Observation, Reference, Slice } from '../engine';
 import { LIGHT } from '../ui';
 import { BenchProvider, useBench, type BenchState } from '../workspace';
-import { MetricDetail } from './MetricDetail';
+import { MetricDetail, closedCellHint } from './MetricDetail';
 
 const NB = '\u00a0';
 
@@ -682,4 +682,14 @@ describe('references', () => {
       open.mockRestore();
     },
   );
+});
+
+describe('closedCellHint', () => {
+  test.each([
+    [true, false, 'Значение сохранено и войдёт в сравнение, когда наберётся 5 компаний. Хранится только на этом устройстве.'],
+    [false, false, 'Значение сохранится и войдёт в сравнение, когда наберётся 5 компаний. Хранится только на этом устройстве.'],
+    [false, true, 'Значение сохранится и войдёт в сравнение, когда наберётся 5 компаний. Хранится только на этом устройстве; первое своё значение скрывает пример участника.'],
+  ])('own value %p, sample shown %p', (own, demo, text) => {
+    expect(closedCellHint(own, demo)).toBe(text);
+  });
 });

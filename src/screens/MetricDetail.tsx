@@ -286,7 +286,7 @@ function MetricCard({
           <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
           <ValueField metric={metric} value={demoMode ? null : committed} onLive={ignore} onCommit={commit} />
           <Hint>
-            {`${ownValue ? 'Значение сохранено и войдёт' : 'Значение сохранится и войдёт'} в сравнение, когда наберётся ${K_MIN} компаний. Хранится только на этом устройстве${demoMode ? '; первое своё значение скрывает пример участника' : ''}.`}
+            {closedCellHint(ownValue, demoMode)}
           </Hint>
           {clearValue}
           <Hint>
@@ -354,6 +354,12 @@ function MetricCard({
       {refs.length > 0 ? <ReferencesCard p={p} refs={refs} unit={unit} /> : null}
     </Page>
   );
+}
+
+/** Under the value field of a closed cell: when the value counts, and that it stays on the device. */
+export function closedCellHint(ownValue: boolean, demoMode: boolean): string {
+  const when = `${ownValue ? 'Значение сохранено и войдёт' : 'Значение сохранится и войдёт'} в сравнение, когда наберётся ${K_MIN} компаний.`;
+  return `${when} Хранится только на этом устройстве${demoMode ? '; первое своё значение скрывает пример участника' : ''}.`;
 }
 
 function corridorHint(
