@@ -1,4 +1,3 @@
-import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,13 +5,15 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AccessProvider } from '../access';
 import { DISPLAY_FAMILY, setDisplayReady } from '../ui';
 import { dropAuthFragment } from './authFragment';
+import { DISPLAY_SOURCE, displayState } from './fonts';
 import { Gate } from './Gate';
 
 export default function App() {
-  const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
+  const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: DISPLAY_SOURCE });
   useEffect(dropAuthFragment, []);
-  setDisplayReady(loaded === true);
-  if (!loaded && !failed) return null;
+  const font = displayState(loaded === true, failed !== null && failed !== undefined);
+  setDisplayReady(font.ready);
+  if (font.wait) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AccessProvider>
