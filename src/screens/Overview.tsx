@@ -26,7 +26,6 @@ import {
   CtxBar,
   Hint,
   Label,
-  MetricRow,
   Pill,
   display,
   usePalette,
@@ -34,6 +33,7 @@ import {
 } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
+import { TileRow, useStableCallback } from './TileRow';
 
 const valuesWord = (n: number) => plural(n, 'значение', 'значения', 'значений');
 const metricsNom = (n: number) => plural(n, 'метрика', 'метрики', 'метрик');
@@ -204,6 +204,7 @@ export function Overview({
   const demo = mode === 'demo';
 
   const [picked, setPicked] = useState<string | null>(null);
+  const openMetric = useStableCallback(onMetric);
   const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
@@ -398,17 +399,7 @@ export function Overview({
 
         <View style={styles.section}>
           {tiles.map((row) => (
-            <MetricRow
-              key={row.metric.code}
-              metric={row.metric}
-              cell={row.cell}
-              you={row.value}
-              kind={mode}
-              level={row.level}
-              hasRefs={row.hasRefs}
-              onPress={() => onMetric(row.metric.code)}
-              onCommit={(value: number | null) => state.setValue(row.metric.code, value)}
-            />
+            <TileRow key={row.metric.code} row={row} kind={mode} onMetric={openMetric} onValue={state.setValue} />
           ))}
         </View>
 
