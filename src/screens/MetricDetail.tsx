@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -373,7 +373,7 @@ function ClearText({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
+const RefLine = memo(function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
   const p = usePalette();
   return (
     <View style={styles.refLine}>
@@ -383,7 +383,7 @@ function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
       <RefStrip r={r} scale={scale} />
     </View>
   );
-}
+});
 
 function StakeCard({
   p,
@@ -450,7 +450,7 @@ function StakeCard({
   );
 }
 
-function PracticesCard({
+const PracticesCard = memo(function PracticesCard({
   p,
   metric,
   v,
@@ -482,9 +482,9 @@ function PracticesCard({
       {onPractices ? <Button ghost text="Все практики" onPress={onPractices} /> : null}
     </Card>
   );
-}
+});
 
-function PassportCard({
+const PassportCard = memo(function PassportCard({
   p,
   cell,
   metric,
@@ -509,7 +509,7 @@ function PassportCard({
       <PassportView pass={pass} />
     </Card>
   );
-}
+});
 
 function RefsInsteadCard({ p, refs, committed }: { p: Palette; refs: Reference[]; committed: number | null }) {
   const scale = makeScale(null, [committed], refs);
@@ -523,7 +523,7 @@ function RefsInsteadCard({ p, refs, committed }: { p: Palette; refs: Reference[]
   );
 }
 
-function EvidenceCard({
+const EvidenceCard = memo(function EvidenceCard({
   p,
   metric,
   res,
@@ -575,9 +575,9 @@ function EvidenceCard({
       </View>
     </Card>
   );
-}
+});
 
-function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit: string }) {
+const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit: string }) {
   return (
     <Card>
       <Title p={p}>{`Референсы · ${refs.length}`}</Title>
@@ -612,7 +612,7 @@ function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit
       </Hint>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

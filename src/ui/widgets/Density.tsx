@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { fmt, verdict, type Cell, type Metric } from '../../engine';
@@ -61,7 +61,7 @@ export function densityShape(cell: Cell, you: number | null): DensityShape | nul
   return { left, right, path, x };
 }
 
-export function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {
+export const Density = memo(function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {
   const p = usePalette();
   const shape = useMemo(() => densityShape(cell, you), [cell, you]);
   if (!shape) return null;
@@ -91,4 +91,4 @@ export function Density({ cell, you, metric }: { cell: Cell; you: number | null;
       </SvgText>
     </Svg>
   );
-}
+});
