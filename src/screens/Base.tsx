@@ -1,11 +1,15 @@
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { K_MIN, TAILS_MIN, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
 import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, usePalette } from '../ui';
 import { useBench } from '../workspace';
+import { useGrowingWindow } from './growingWindow';
+import { useStableCallback } from './TileRow';
 
 export const MAX_TILES = 60;
+/** Tiles drawn with the screen itself; the rest follow right after. */
+const FIRST_TILES = 12;
 
 export interface BaseRow {
   metric: Metric;
@@ -85,7 +89,11 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
 
   const stats = useMemo(() => bench.stats(), [bench]);
   const byFunction = useMemo(() => observationsByFunction(bench), [bench]);
-  const listed = useMemo(() => listedMetrics(bench, fn, search), [bench, fn, search]);
+  // The field follows every keystroke at once; the list follows the text as soon as it can.
+  const query = useDeferredValue(search);
+  const listed = useMemo(() => listedMetrics(bench, fn, query), [bench, fn, query]);
+  const openMetric = useStableCallback(onMetric);
+  const shownTiles = useGrowingWindow(Math.min(listed.length, MAX_TILES), FIRST_TILES);
 
   const { meta, sources } = bench.ds;
   const date = dayFirst(meta.generated);
@@ -147,16 +155,15 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         </Hint>
 
         <View style={styles.section}>
-          {listed.slice(0, MAX_TILES).map(({ metric, cell, refs }) => (
-            <MetricRow
+          {listed.slice(0, shownTiles).map(({ metric, cell, refs }) => (
+            <BaseTile
               key={metric.code}
               metric={metric}
               cell={cell}
               you={demo ? null : (valueOf(metric.code)?.v ?? null)}
-              kind="own"
               hasRefs={refs > 0}
-              onPress={() => onMetric(metric.code)}
-              onCommit={(value: number | null) => setValue(metric.code, value)}
+              onMetric={openMetric}
+              onValue={setValue}
             />
           ))}
         </View>
@@ -208,6 +215,35 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
     </View>
   );
 }
+
+/** A tile of the base list, drawn again only when what it shows has changed. */
+const BaseTile = memo(function BaseTile({
+  metric,
+  cell,
+  you,
+  hasRefs,
+  onMetric,
+  onValue,
+}: {
+  metric: Metric;
+  cell: Cell | null;
+  you: number | null;
+  hasRefs: boolean;
+  onMetric: (code: string) => void;
+  onValue: (code: string, value: number | null) => void;
+}) {
+  return (
+    <MetricRow
+      metric={metric}
+      cell={cell}
+      you={you}
+      kind="own"
+      hasRefs={hasRefs}
+      onPress={() => onMetric(metric.code)}
+      onCommit={(value: number | null) => onValue(metric.code, value)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
