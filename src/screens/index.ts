@@ -1,3 +1,5 @@
+// The screens on the first path. Screens opened later (tools, practices, maturity, administration,
+// the sample organisation's details) are imported from their own files, so the web build can load them apart.
 export { AuthScreen } from './AuthScreen';
 export { Setup } from './Setup';
 export { Login } from './Login';
@@ -13,20 +15,12 @@ export { Denied } from './Denied';
 export { Failure } from './Failure';
 export { STATUS, statusOf, AccountRows, DangerDelete, type StatusInfo } from './account';
 export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
-export { OrgDetail } from './OrgDetail';
-export { AdminRequests, RequestCard } from './AdminRequests';
 export { Overview } from './Overview';
 export { Pulse } from './Pulse';
 export { PulseRow, bucketText } from './PulseRow';
-export { Maturity } from './Maturity';
-export { Tools, MaturityTile } from './Tools';
 export { Req, checkTitle } from './Req';
-export { Plans, PLANS, type Plan } from './Plans';
-export { Norm, timeText } from './Norm';
-export { Effect, effectFigures, barWidth, type EffectFigures } from './Effect';
 export { Slices, observedFunctions, sliceReport, summaryHint, type SliceReport, type SliceRow } from './Slices';
 export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsByFunction, type BaseRow } from './Base';
 export { Start, baseSentence, strongExample, type StrongExample } from './Start';
 export { Profile } from './Profile';
-export { Practices } from './Practices';
 export { MetricDetail } from './MetricDetail';
