@@ -4,6 +4,7 @@
 
 import { BUCKET_ORDER } from '../src/engine';
 import type { Company, Dataset, DatasetMeta, Metric, Observation, Reference, Source } from '../src/engine';
+import { limitsOf } from './limits';
 import { FN, METRIC_DEFS, type MetricDef } from './metrics';
 import {
   CONFLICTING_REFERENCES,
@@ -361,7 +362,17 @@ function scaleOf(def: MetricDef): Scale {
       max: 1 - step,
     };
   }
-  return { to: Math.log, from: Math.exp, min: step, max: Infinity };
+  // Between the limits of what a company can report, on a log scale: the middle behaves like a
+  // log-normal spread, the tails flatten out before they reach an impossible value.
+  const [lo, hi] = limitsOf(def);
+  const a = Math.log(lo);
+  const b = Math.log(hi);
+  return {
+    to: (v) => Math.log((Math.log(v) - a) / (b - Math.log(v))),
+    from: (t) => Math.exp(a + (b - a) / (1 + Math.exp(-t))),
+    min: Math.ceil(lo / step - 1e-9) * step,
+    max: Math.floor(hi / step + 1e-9) * step,
+  };
 }
 
 function isAutomation(code: string): boolean {
@@ -467,7 +478,8 @@ function isSuspect(def: MetricDef, v: number): boolean {
   if (!Number.isFinite(v)) return true;
   if (def.range) return v < def.range[0] || v > def.range[1];
   if (def.unit === '%' || def.type === 'доля') return v <= 0 || v >= 1;
-  return v <= 0 || v > def.q[2] * 25 || v < def.q[0] / 25;
+  const { min, max } = scaleOf(def);
+  return v < min - 1e-9 || v > max + 1e-9;
 }
 
 function cleanse(rows: RawRow[]): { observations: Observation[]; excluded: Record<string, number> } {
@@ -591,7 +603,15 @@ export function generateBase(options: { seed?: number; factor?: number } = {}): 
     .sort((a, b) => metricOrder.get(a.r.m)! - metricOrder.get(b.r.m)! || a.i - b.i)
     .map(({ r }) => toReference(r));
 
-  const metrics: Metric[] = METRIC_DEFS.map(({ code, name, fn, unit, type, dir }) => ({ code, name, fn, unit, type, dir }));
+  const metrics: Metric[] = METRIC_DEFS.map(({ code, name, fn, unit, type, dir, definition }) => ({
+    code,
+    name,
+    fn,
+    unit,
+    type,
+    dir,
+    ...(definition ? { definition } : {}),
+  }));
   const sources: Source[] = allProjects.map(({ id, industry, year, scope }) => ({ id, industry, year, scope }));
   const meta: DatasetMeta = { generated: GENERATED_ON, excluded_observations: excluded, excluded_references: dropped };
   return {

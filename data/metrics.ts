@@ -2,6 +2,8 @@
 // Russian shared-service centres shows for each metric (rubles at current prices, Russian units).
 // Quartiles are of the value itself, whatever the direction: q[0] is the 25th percentile.
 
+import { DEFINITIONS } from './definitions';
+
 export type Direction = 'high' | 'low' | 'band';
 
 export interface MetricDef {
@@ -22,6 +24,8 @@ export interface MetricDef {
   range?: [number, number];
   /** first survey year that collected the metric */
   since?: number;
+  /** what to count, for the participant's finance or operations manager */
+  definition?: string;
 }
 
 export const FN = {
@@ -60,7 +64,7 @@ const HEADS = 'численность';
 const RATIO = 'соотношение';
 
 const FINANCE: Row[] = [
-  ['FIN.AP.COST_PER_INVOICE', 'Стоимость обработки одного счёта поставщика', '₽', COST, 'low', [160, 290, 480], 0, 0.85],
+  ['FIN.AP.COST_PER_INVOICE', 'Стоимость обработки одного счёта поставщика', '₽', COST, 'low', [160, 294, 480], 0, 0.85],
   ['FIN.AP.INVOICES_PER_FTE', 'Счетов поставщиков на 1 FTE в год', 'шт./FTE', FLOW, 'high', [5200, 9800, 16500], 0, 0.8],
   ['FIN.AP.ENTRY_MINUTES', 'Норма времени на ввод и проверку счёта поставщика', 'мин', NORM, 'low', [4.5, 8, 13], 1, 0.45],
   ['FIN.AP.CYCLE_DAYS', 'Срок обработки счёта поставщика от поступления до согласования', 'дн.', DURATION, 'low', [2.5, 5, 9], 1, 0.7],
@@ -91,9 +95,9 @@ const FINANCE: Row[] = [
   ['FIN.GL.ENTRIES_PER_FTE', 'Проводок главной книги на 1 FTE в месяц', 'шт./FTE', FLOW, 'high', [2500, 4500, 8000], 0, 0.4],
   ['FIN.GL.COST_PER_ENTITY', 'Стоимость ведения учёта одного юрлица в год', 'тыс. ₽', COST, 'low', [900, 1600, 2800], 0, 0.5],
   ['FIN.GL.ENTITIES_PER_FTE', 'Юрлиц на 1 FTE бухгалтерии', 'юрл./FTE', STOCK, 'high', [1.2, 2.2, 3.8], 1, 0.5],
-  ['FIN.TAX.VAT_DAYS', 'Срок подготовки декларации по НДС после окончания квартала', 'раб. дн.', DURATION, 'low', [12, 16, 20], 0, 0.5],
+  ['FIN.TAX.VAT_DAYS', 'Срок подготовки декларации по НДС после окончания квартала', 'раб. дн.', DURATION, 'low', [8, 11, 14], 0, 0.5],
   ['FIN.TAX.CLAIMS_SHARE', 'Доля деклараций с требованиями пояснений от налогового органа', '%', SHARE, 'low', [0.15, 0.3, 0.48], 3, 0.4],
-  ['FIN.IFRS.REPORT_DAYS', 'Срок подготовки годовой отчётности по МСФО', 'раб. дн.', DURATION, 'low', [35, 50, 70], 0, 0.35],
+  ['FIN.IFRS.REPORT_DAYS', 'Срок подготовки годовой отчётности по МСФО', 'раб. дн.', DURATION, 'low', [35, 47, 60], 0, 0.35],
   ['FIN.IFRS.AUTO_ADJ_SHARE', 'Доля трансформационных корректировок МСФО, рассчитываемых в системе', '%', SHARE, 'high', [0.2, 0.4, 0.6], 3, 0.25],
   ['FIN.PAY.COST_PER_SLIP', 'Стоимость расчёта одного расчётного листка', '₽', COST, 'low', [190, 330, 560], 0, 0.75],
   ['FIN.PAY.EMPLOYEES_PER_FTE', 'Сотрудников на 1 FTE расчёта заработной платы', 'чел./FTE', STOCK, 'high', [650, 1000, 1500], 0, 0.75],
@@ -145,13 +149,13 @@ const IT_ROWS: Row[] = [
   ['IT.DESK.COST_PER_TICKET', 'Стоимость обработки одного обращения в ИТ-поддержку', '₽', COST, 'low', [420, 780, 1350], 0, 0.6],
   ['IT.DESK.L2_COST_PER_TICKET', 'Стоимость обращения на второй линии ИТ-поддержки', '₽', COST, 'low', [1800, 3200, 5200], 0, 0],
   ['IT.DESK.FCR_SHARE', 'Доля обращений, решённых на первой линии', '%', SHARE, 'high', [0.55, 0.66, 0.76], 3, 0.65],
-  ['IT.DESK.TICKETS_PER_AGENT', 'Обращений на 1 специалиста первой линии в месяц', 'шт./FTE', FLOW, 'high', [280, 430, 620], 0, 0.55],
+  ['IT.DESK.TICKETS_PER_AGENT', 'Обращений на 1 специалиста первой линии в месяц', 'шт./FTE', FLOW, 'high', [125, 175, 240], 0, 0.55],
   ['IT.DESK.RESOLVE_HOURS', 'Среднее время решения инцидента', 'ч', DURATION, 'low', [4, 9, 20], 1, 0.5],
   ['IT.DESK.SLA_SHARE', 'Доля обращений в ИТ, решённых в срок SLA', '%', SHARE, 'high', [0.84, 0.91, 0.95], 3, 0.55],
   ['IT.PORTAL_SHARE', 'Доля обращений в ИТ через портал самообслуживания', '%', SHARE, 'high', [0.25, 0.42, 0.6], 3, 0.45],
   ['IT.AUTO.INCIDENT_SHARE', 'Доля инцидентов, закрытых автоматически', '%', SHARE, 'high', [0.05, 0.12, 0.22], 3, 0.3],
   ['IT.WORKPLACE.COST_PER_USER', 'Стоимость поддержки одного рабочего места в год', 'тыс. ₽', COST, 'low', [28, 45, 70], 0, 0.55],
-  ['IT.WORKPLACE.REFRESH_YEARS', 'Срок обновления ноутбуков и ПК', 'лет', DURATION, 'band', [3.5, 4.5, 5.5], 1, 0.45],
+  ['IT.WORKPLACE.REFRESH_YEARS', 'Срок обновления ноутбуков и ПК', 'лет', DURATION, 'band', [2.9, 3.6, 4.6], 1, 0.45],
   ['IT.WORKPLACE.USERS_PER_ENGINEER', 'Рабочих мест на 1 инженера поддержки', 'шт./FTE', STOCK, 'high', [180, 300, 450], 0, 0.5],
   ['IT.APPS.PER_1000', 'Информационных систем на 1 000 сотрудников', 'шт.', RATIO, 'low', [6, 11, 19], 1, 0.35],
   ['IT.PROJECTS.ON_TIME_SHARE', 'Доля ИТ-проектов, завершённых в срок', '%', SHARE, 'high', [0.45, 0.6, 0.74], 3, 0.35],
@@ -161,7 +165,7 @@ const HR_ROWS: Row[] = [
   ['HR.STAFF.PER_100', 'HR FTE на 100 сотрудников', 'FTE/100', HEADS, 'low', [0.8, 1.1, 1.5], 2, 0.8],
   ['HR.COST.PER_EMPLOYEE', 'Затраты на HR-функцию на одного сотрудника в год', 'тыс. ₽', COST, 'low', [24, 38, 60], 1, 0.6],
   ['HR.RECRUIT.TIME_TO_FILL', 'Срок закрытия вакансии', 'дн.', DURATION, 'low', [28, 40, 56], 0, 0.7],
-  ['HR.RECRUIT.COST_PER_HIRE', 'Стоимость найма одного сотрудника', 'тыс. ₽', COST, 'low', [18, 32, 55], 1, 0.55],
+  ['HR.RECRUIT.COST_PER_HIRE', 'Прямые внешние затраты на найм одного сотрудника', 'тыс. ₽', COST, 'low', [18, 32, 55], 1, 0.55],
   ['HR.RECRUIT.HIRES_PER_RECRUITER', 'Наймов на 1 рекрутера в год', 'чел./FTE', FLOW, 'high', [90, 150, 240], 0, 0.55],
   ['HR.RECRUIT.OFFER_ACCEPT_SHARE', 'Доля принятых предложений о работе', '%', SHARE, 'high', [0.72, 0.82, 0.9], 3, 0.45],
   ['HR.ADMIN.EMPLOYEES_PER_FTE', 'Сотрудников на 1 FTE кадрового администрирования', 'чел./FTE', STOCK, 'high', [600, 900, 1300], 0, 0.65],
@@ -169,7 +173,7 @@ const HR_ROWS: Row[] = [
   ['HR.AUTO.KEDO_SHARE', 'Доля кадровых документов в электронном виде (КЭДО)', '%', SHARE, 'high', [0.2, 0.45, 0.7], 3, 0.55, { since: 2022 }],
   ['HR.SELF_SERVICE_SHARE', 'Доля кадровых запросов через самообслуживание', '%', SHARE, 'high', [0.2, 0.38, 0.58], 3, 0.45],
   ['HR.REQUESTS_PER_FTE', 'Кадровых запросов на 1 FTE центра обслуживания в месяц', 'шт./FTE', FLOW, 'high', [350, 550, 850], 0, 0.4],
-  ['HR.REQUESTS.RESOLVE_DAYS', 'Срок исполнения кадрового запроса', 'раб. дн.', DURATION, 'low', [1, 2, 3.5], 1, 0.4],
+  ['HR.REQUESTS.RESOLVE_DAYS', 'Срок исполнения кадрового запроса', 'раб. дн.', DURATION, 'low', [0.8, 1.4, 2.2], 1, 0.4],
   ['HR.CB.GRADES_SHARE', 'Доля должностей, описанных в системе грейдов', '%', SHARE, 'high', [0.6, 0.8, 0.93], 3, 0.35],
   ['HR.CB.VARIABLE_PAY_SHARE', 'Доля переменной части в фонде оплаты труда', '%', SHARE, 'band', [0.12, 0.18, 0.26], 3, 0.4],
   ['HR.FRONT.CONTACTS_PER_EMPLOYEE', 'Обращений в кадровую службу на одного сотрудника в год', 'шт.', RATIO, 'low', [1.8, 3, 4.6], 1, 0.35],
@@ -272,5 +276,17 @@ const GROUPS: [string, Row[]][] = [
 ];
 
 export const METRIC_DEFS: MetricDef[] = GROUPS.flatMap(([fn, rows]) =>
-  rows.map(([code, name, unit, type, dir, q, dp, cov, extra]) => ({ code, name, fn, unit, type, dir, q, dp, cov, ...extra })),
+  rows.map(([code, name, unit, type, dir, q, dp, cov, extra]) => ({
+    code,
+    name,
+    fn,
+    unit,
+    type,
+    dir,
+    q,
+    dp,
+    cov,
+    ...extra,
+    ...(DEFINITIONS[code] ? { definition: DEFINITIONS[code] } : {}),
+  })),
 );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Bench, BUCKET_ORDER, K_MIN, stakeModel, type Cell, type Dataset } from '../src/engine';
 import { PRACTICES } from '../src/practices';
 import { formatDataset, generateBase, SAMPLE_PARTICIPANT } from './generator';
+import { LEGAL_CAPS, limitsOf } from './limits';
 import { METRIC_DEFS } from './metrics';
 import { datasetToSql } from './sql';
 
@@ -195,6 +196,51 @@ describe('metrics', () => {
       return cell.med < def.q[0] * 0.8 || cell.med > def.q[2] * 1.25;
     }).map((s) => s.code);
     expect(off).toEqual([]);
+  });
+});
+
+describe('magnitudes a company can report', () => {
+  const defOf = new Map(METRIC_DEFS.map((d) => [d.code, d]));
+
+  test('every observation lies within the limits of its metric', () => {
+    const outside = ds.observations.filter((o) => {
+      const [lo, hi] = limitsOf(defOf.get(o.m)!);
+      return o.v < lo || o.v > hi;
+    });
+    expect(outside).toEqual([]);
+  });
+
+  test('a value sent in kopecks or thousands always falls outside the limits, so it is rejected', () => {
+    const missed = METRIC_DEFS.filter((d) => d.unit !== '%' && d.type !== 'доля' && !d.range)
+      .filter((d) => limitsOf(d)[0] * 1000 <= limitsOf(d)[1])
+      .map((d) => d.code);
+    expect(missed).toEqual([]);
+  });
+
+  test.each(Object.entries(LEGAL_CAPS))('%s never passes its legal deadline, and most companies file well inside it', (code, { cap }) => {
+    const values = ds.observations.filter((o) => o.m === code).map((o) => o.v);
+    expect(values.length).toBeGreaterThan(0);
+    expect(Math.max(...values)).toBeLessThanOrEqual(cap);
+    expect(bench.cell(code, null, null)!.q3).toBeLessThanOrEqual(0.85 * cap);
+  });
+
+  test.each([
+    // Published medians of 151–200 tickets a month per front-line agent.
+    ['IT.DESK.TICKETS_PER_AGENT', (c: Cell) => c.med >= 151 && c.med <= 200],
+    // The conventional three to four years of a PC refresh lie inside the corridor.
+    ['IT.WORKPLACE.REFRESH_YEARS', (c: Cell) => c.q1 <= 3 && c.q3 >= 4],
+    // Finance staff of a real company: a few to a few dozen per 1 000 employees.
+    ['FIN.STAFF.PER_1000', (c: Cell) => c.p95 <= 30 && c.values[c.values.length - 1] <= 40],
+  ] as const)('%s sits where its published references put it', (code, holds) => {
+    expect(holds(bench.cell(code, null, null)!)).toBe(true);
+  });
+
+  test('cost per hire is named for the direct costs it counts, below the full cost the references give', () => {
+    const metric = bench.metrics.get('HR.RECRUIT.COST_PER_HIRE')!;
+    expect(metric.name).toMatch(/^Прямые внешние затраты/);
+    const full = bench.refs('HR.RECRUIT.COST_PER_HIRE').filter((r) => r.med != null);
+    expect(full.length).toBeGreaterThan(0);
+    for (const r of full) expect(r.med!).toBeGreaterThan(bench.cell(metric.code, null, null)!.q3);
   });
 });
 

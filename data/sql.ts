@@ -39,10 +39,12 @@ function insert(table: string, columns: string[], rows: string[][]): string {
   return parts.join('');
 }
 
-export function datasetToSql(ds: Dataset): string {
+/**
+ * The statements that replace the base, without the transaction around them, for a caller that
+ * runs them inside a transaction of its own.
+ */
+export function datasetStatements(ds: Dataset): string {
   const out: string[] = [
-    '-- The sample benchmark base, written by `npm run data`. Replaces every row of the base tables.\n',
-    'begin;\n',
     'set local standard_conforming_strings = on;\n',
     ...TABLES.map((t) => `delete from benchmark.${t};\n`),
   ];
@@ -66,7 +68,7 @@ export function datasetToSql(ds: Dataset): string {
   out.push(
     insert(
       'metrics',
-      ['ord', 'code', 'name', 'fn', 'unit', 'type', 'dir'],
+      ['ord', 'code', 'name', 'fn', 'unit', 'type', 'dir', 'definition'],
       ds.metrics.map((m, i) => [
         sqlInteger(i),
         sqlText(m.code),
@@ -75,6 +77,7 @@ export function datasetToSql(ds: Dataset): string {
         sqlText(m.unit),
         sqlText(m.type),
         sqlText(m.dir),
+        nullable(m.definition, sqlText),
       ]),
     ),
   );
@@ -132,6 +135,12 @@ export function datasetToSql(ds: Dataset): string {
       ],
     ),
   );
-  out.push('commit;\n');
   return out.join('');
+}
+
+const SAMPLE_HEADER = '-- The sample benchmark base, written by `npm run data`. Replaces every row of the base tables.\n';
+
+/** A script for psql or the SQL editor: the whole replacement as one transaction. */
+export function datasetToSql(ds: Dataset, header = SAMPLE_HEADER): string {
+  return `${header}begin;\n${datasetStatements(ds)}commit;\n`;
 }

@@ -1,115 +1,31 @@
-// `npm run test:e2e`: the web build in Chromium against the real local backend, walked as a new
-// user would. Screenshots of every step go to e2e/output/.
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+// `npm run test:e2e`: the web build in Chromium against the real local backend, walked as people
+// would. Every scenario runs against the same build and backend; screenshots of every step go to
+// e2e/output/.
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
-import http from 'node:http';
-import net from 'node:net';
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import type http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { Bench, fmtU, LEGAL_LINE, type Dataset } from '../src/engine/index.ts';
-import { DEFAULT_SEED_BASE, startServer, type RunningServer } from '../server/app.ts';
-import { publishableKey } from '../server/jwt.ts';
+import { chromium, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
-import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
+import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
+import { a11y } from './a11y.ts';
+import { journey } from './journey.ts';
+import { organisation } from './organisation.ts';
+import { publish } from './publish.ts';
+import { recovery } from './recovery.ts';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const OUTPUT = path.join(HERE, 'output');
-const DIST = path.join(OUTPUT, 'dist');
-const WAIT_MS = 20000;
+/** The walks, in the order they run. */
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish];
 
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium не найден: установите пакет chromium или задайте CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Stands in for the page's own copy once the backend is gone: it serves the build's files, and
- * every backend path gets its connection dropped, as an unreachable server would.
- */
-function startStandIn(root: string, port: number): Promise<http.Server> {
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const backendPath = /^\/(auth|rest|functions|dev)\//.test(url.pathname) || url.pathname === '/versiya.json';
-    if (req.method !== 'GET' || backendPath) {
-      req.socket.destroy();
-      return;
-    }
-    let file = path.resolve(root, `.${path.posix.normalize(url.pathname)}`);
-    if (!file.startsWith(root) || !(await stat(file).then((s) => s.isFile(), () => false))) file = path.join(root, 'index.html');
-    const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(body);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
-type Result = { name: string; ok: boolean; detail?: string; ms?: number };
-
-type Applicant = { fullName: string; company: string; jobTitle: string; email: string; password: string };
-
-// The metric the newcomer enters first, and the figures of its cell over the whole base, which is
-// the comparison group of a user who has not filled in a profile.
-const OWN_METRIC = 'FIN.AP.COST_PER_INVOICE';
-
-async function ownMetricCell() {
-  const bench = new Bench(JSON.parse(await readFile(DEFAULT_SEED_BASE, 'utf8')) as Dataset);
-  const metric = bench.metrics.get(OWN_METRIC);
-  const cell = bench.resolve(OWN_METRIC, null, null).shown;
-  if (!metric || !cell || metric.dir !== 'low' || !Number.isInteger(cell.med)) {
-    throw new Error(`в базе нет открытой ячейки ${OWN_METRIC} по всем отраслям с целой медианой`);
-  }
-  // Four times the median of a lower-is-better metric: the worst quartile, "4,0" times the median,
-  // a gap of 300 % and no rubles (a cost per unit needs no driver, and none is set).
-  const value = cell.med * 4;
-  return { metric, cell, value, median: fmtU(cell.med, metric.unit), valueText: fmtU(value, metric.unit) };
-}
+const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
 async function main(): Promise<number> {
   await mkdir(OUTPUT, { recursive: true });
   for (const f of await readdir(OUTPUT)) if (f.endsWith('.png')) await rm(path.join(OUTPUT, f));
 
   const executablePath = chromiumPath();
-  const own = await ownMetricCell();
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  const jwtSecret = randomBytes(32).toString('hex');
-  const ownerCode = randomBytes(12).toString('hex');
-  const key = await publishableKey(jwtSecret);
+  const { port, origin, jwtSecret, ownerCode, key } = await runSettings();
 
   console.log(`сборка веб-версии для ${origin}…`);
   await buildWeb({ backendUrl: origin, backendKey: key, outDir: DIST });
@@ -121,377 +37,100 @@ async function main(): Promise<number> {
     ownerAccessCode: ownerCode,
     staticDir: DIST,
     publicUrl: origin,
+    // Every walk signs in from this one machine, more often than one person would.
+    rateLimits: { perClient: 1000 },
     log: (line: string) => console.error(`[сервер] ${line}`),
   };
   let backend: RunningServer | null = await startServer(serverOptions);
   console.log(`сервер: ${backend.url}, база: ${backend.seed.kind === 'loaded' ? `${backend.seed.counts.companies} компаний` : backend.seed.kind}`);
-  const api = new BackendApi(backend.url, key);
 
   let standIn: http.Server | null = null;
-  let browser: Browser | null = null;
   const results: Result[] = [];
   const pageErrors: string[] = [];
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   try {
-    const launched = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
-    browser = launched;
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'ru-RU' });
-    const page: Page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    // The page each step's screenshot is taken of: later steps go on other devices.
-    let front: Page = page;
-    const device = async () => {
-      const opened = await launched.newContext({ viewport: { width: 400, height: 860 }, locale: 'ru-RU' });
-      const fresh = await opened.newPage();
-      fresh.on('pageerror', (e) => pageErrors.push(e.message));
-      return fresh;
-    };
-
-    let broken = false;
-    const step = async (name: string, body: () => Promise<void>) => {
-      const shot = path.join(OUTPUT, `${String(results.length + 1).padStart(2, '0')}-${name.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase()}.png`);
-      if (broken) {
-        results.push({ name, ok: false, detail: 'не выполнен: упал предыдущий шаг' });
-        return;
-      }
-      try {
-        const started = Date.now();
-        await body();
-        results.push({ name, ok: true, ms: Date.now() - started });
-      } catch (error) {
-        broken = true;
-        results.push({ name, ok: false, detail: error instanceof Error ? error.message.split('\n')[0] : String(error) });
-      }
-      await front.screenshot({ path: shot, fullPage: true }).catch(() => {});
-    };
-    const visible = (locator: ReturnType<Page['getByText']>) =>
-      locator
-        .first()
-        .waitFor({ state: 'visible', timeout: WAIT_MS })
-        .catch(() => {
-          throw new Error(`не дождались за ${WAIT_MS} мс: ${locator}`);
-        });
-    const workspaceOpen = async (tail: RegExp, on: Page = page) => {
-      await visible(on.getByRole('tab', { name: 'Обзор' }));
-      const tabs = await on.getByRole('tab').allInnerTexts();
-      const names = tabs.map((t) => t.trim());
-      if (names.join('|') !== 'Обзор|Срезы|База|Требования|Инструменты') throw new Error(`вкладки: ${names.join(', ')}`);
-      await visible(on.getByText(tail));
-    };
-    const requestAccess = async (on: Page, who: Applicant) => {
-      await on.getByRole('link', { name: 'Запросить доступ' }).click();
-      await visible(on.getByRole('heading', { name: 'Заявка на доступ' }));
-      const fill = (label: string, text: string) => on.getByLabel(label, { exact: true }).fill(text);
-      await fill('Фамилия, имя и отчество', who.fullName);
-      await fill('Компания', who.company);
-      await fill('Должность', who.jobTitle);
-      await fill('Рабочий e-mail', who.email);
-      await fill('Пароль', who.password);
-      await fill('Пароль ещё раз', who.password);
-      await on.getByRole('checkbox').click();
-      await on.getByRole('button', { name: /^отправить заявку$/i }).click();
-      await visible(on.getByRole('heading', { name: 'Заявка отправлена' }));
-      await visible(on.getByText(who.email));
-    };
-    const shownText = async (locator: ReturnType<Page['getByText']>) =>
-      (await locator.first().innerText({ timeout: 2000 }).catch(() => '(нет на экране)')).replace(/\s+/g, ' ').trim();
-    /** Waits for a filter chip with its count; label and count are drawn as two texts. */
-    const expectChips = async (on: Page, expected: Record<string, number>) => {
-      for (const [label, count] of Object.entries(expected)) {
-        await visible(on.getByRole('button', { name: new RegExp(`^${label}\\s*${count}$`) })).catch(async () => {
-          throw new Error(`фильтр «${await shownText(on.getByRole('button', { name: new RegExp(`^${label}`) }))}», ждали «${label} ${count}»`);
-        });
-      }
-    };
-    /** Waits for the owner's requests button in the overview's title bar to read `caption`. */
-    const expectRequestsButton = async (on: Page, caption: RegExp) => {
-      const button = on.getByRole('button', { name: 'Заявки на доступ' });
-      await visible(button.filter({ hasText: caption })).catch(async () => {
-        throw new Error(`кнопка заявок: «${await shownText(button)}», ждали ${caption}`);
-      });
-    };
-
-    const email = `new.user.${Date.now()}@example.org`;
-
-    await step('вход', async () => {
-      await page.goto(origin);
-      await visible(page.getByRole('heading', { name: 'Вход' }));
-      await visible(page.getByRole('button', { name: /^войти$/i }));
-    });
-
-    await step('неверный пароль', async () => {
-      await page.getByLabel('E-mail', { exact: true }).fill(OWNER_EMAIL_DEFAULT);
-      await page.getByLabel('Пароль', { exact: true }).fill('not-the-password');
-      await page.getByRole('button', { name: /^войти$/i }).click();
-      await visible(page.getByText('Неверный e-mail или пароль.'));
-    });
-
-    await step('заявка', async () => {
-      await requestAccess(page, {
-        fullName: 'Новиков Николай Петрович',
-        company: 'ООО «Проверка»',
-        jobTitle: 'Финансовый директор',
-        email,
-        password: 'long-password-1',
-      });
-    });
-
-    await step('одобрение и рабочее место', async () => {
-      await api.decide(await api.ownerToken(ownerCode), email, 'approved', 'проверка в браузере');
-      await page.getByRole('button', { name: /^проверить статус$/i }).click();
-      await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · версия \S+/);
-    });
-
-    await step('офлайн после остановки сервера', async () => {
-      await backend?.stop();
-      backend = null;
-      standIn = await startStandIn(DIST, port);
-      await page.reload();
-      await workspaceOpen(/^База: \d+ компаний · \d+ наблюдений · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
-    });
-
-    // The walk goes on with a server again. The build knows only this address, so a fresh backend
-    // takes it over from the stand-in; nothing below relies on what the first one held.
-    const online = /^База: \d+ компаний · \d+ наблюдений · версия \S+/;
-    const second: Applicant = {
-      fullName: 'Смирнова Анна Сергеевна',
-      company: 'АО «Вторая проверка»',
-      jobTitle: 'Руководитель ОЦО',
-      email: `second.user.${Date.now()}@example.org`,
-      password: 'long-password-2',
-    };
-    let newcomer: Page = page;
-    let owner: Page = page;
-
-    await step('заявка второго пользователя', async () => {
-      const running = standIn as http.Server | null;
+    const goOnline = async () => {
+      const running = standIn;
       if (running) {
         running.closeAllConnections();
         await new Promise<void>((resolve) => running.close(() => resolve()));
         standIn = null;
       }
-      backend = await startServer(serverOptions);
-      newcomer = front = await device();
-      await newcomer.goto(origin);
-      await visible(newcomer.getByRole('heading', { name: 'Вход' }));
-      await requestAccess(newcomer, second);
-      await visible(newcomer.getByText('ожидает одобрения', { exact: true }));
-    });
-
-    await step('экран владельца', async () => {
-      owner = front = await device();
-      await owner.goto(origin);
-      await owner.getByRole('link', { name: 'Войти как владелец' }).click();
-      await visible(owner.getByRole('heading', { name: 'Вход владельца' }));
-      await visible(owner.getByText(/^Для владельца «Тельвора» — без заявки и регистрации: код, который вы задали в Supabase \(секрет OWNER_ACCESS_CODE\)\./));
-      await owner.getByRole('button', { name: /^войти$/i }).click();
-      await visible(owner.getByText('Введите код владельца.', { exact: true }));
-      await visible(owner.getByRole('link', { name: 'Обычный вход' }));
-    });
-
-    await step('вход владельца', async () => {
-      await owner.getByLabel('Код владельца', { exact: true }).fill(ownerCode);
-      await owner.getByRole('button', { name: /^войти$/i }).click();
-      await workspaceOpen(online, owner);
-      await visible(owner.getByRole('heading', { name: 'Ваша позиция' }));
-      await expectRequestsButton(owner, /^Заявки · 1$/i);
-    });
-
-    await step('заявки на доступ', async () => {
-      await owner.getByRole('button', { name: 'Заявки на доступ' }).click();
-      await visible(owner.getByRole('heading', { name: 'Заявки на доступ' }));
-      await visible(owner.getByText(/^Пользователь регистрируется на сайте или в приложении, заявка попадает сюда\./));
-      await expectChips(owner, { Ожидают: 1, Открыт: 1, Отклонены: 0, Отозван: 0, Все: 2 });
-      await visible(owner.getByText(second.fullName, { exact: true }));
-      await visible(owner.getByText(`${second.company} · ${second.jobTitle}`, { exact: true }));
-      await visible(owner.getByRole('link', { name: second.email }));
-      await visible(owner.getByText('ожидает одобрения', { exact: true }));
-      await visible(owner.getByText(/^заявка \d\d\.\d\d\.\d{4} \d\d:\d\d( · был \d\d\.\d\d\.\d{4} \d\d:\d\d)?$/));
-      await visible(owner.getByRole('button', { name: 'Отклонить' }));
-      // The owner's own record is approved, so it is not among the pending ones.
-      if (await owner.getByText('это вы', { exact: true }).count()) throw new Error('своя запись среди ожидающих');
-    });
-
-    await step('одобрение владельцем', async () => {
-      await owner.getByLabel('Комментарий', { exact: true }).fill('Добро пожаловать');
-      await owner.getByRole('button', { name: 'Одобрить', exact: true }).click();
-      await visible(owner.getByText('Здесь пусто.', { exact: true }));
-      await expectChips(owner, { Ожидают: 0, Открыт: 2, Все: 2 });
-      await owner.getByRole('button', { name: /^Открыт/ }).click();
-      await visible(owner.getByText(second.fullName, { exact: true }));
-      await visible(owner.getByText('это вы', { exact: true }));
-      await visible(owner.getByRole('button', { name: 'Отозвать доступ' }));
-      await visible(owner.getByText(new RegExp(`^заявка .+ · решение \\d\\d\\.\\d\\d\\.\\d{4} \\d\\d:\\d\\d \\(${OWNER_EMAIL_DEFAULT.replace(/\./g, '\\.')}\\)`)));
-    });
-
-    await step('обзор владельца после решения', async () => {
-      await owner.getByRole('button', { name: 'Назад' }).click();
-      await visible(owner.getByRole('heading', { name: 'Ваша позиция' }));
-      await expectRequestsButton(owner, /^Заявки$/i);
-    });
-
-    await step('проверить статус', async () => {
-      front = newcomer;
-      // The pending screen also checks by itself every 20 s. On a slow machine that check may have
-      // let the newcomer in already; otherwise the button does.
-      const check = newcomer.getByRole('button', { name: /^проверить статус$/i });
-      if (await check.isVisible()) await check.click({ timeout: WAIT_MS }).catch(() => undefined);
-      await workspaceOpen(online, newcomer);
-      await visible(newcomer.getByText('пример · Ольха·Тау', { exact: true }));
-      await visible(newcomer.getByText('Добро пожаловать в «Тельвор»', { exact: true }));
-      await visible(newcomer.getByText('пример участника', { exact: true }));
-      if (await newcomer.getByRole('button', { name: 'Заявки на доступ' }).count()) throw new Error('кнопка заявок у пользователя без прав');
-    });
-
-    const name = own.metric.name;
-    const ownField = (on: Page) => on.getByLabel(`Ваше значение: ${name}, ${own.metric.unit}`, { exact: true });
-    const expectOwnOverview = async (on: Page) => {
-      for (const text of ['ваша компания', 'отрасль не указана', 'численность не указана', '1 значение']) {
-        await visible(on.getByText(text, { exact: true }));
-      }
-      await visible(on.getByRole('button', { name: 'Профиль' }).filter({ hasText: /^Вы$/ }));
-      await visible(on.getByText('Вы начали — осталось совсем немного', { exact: true }));
-      await visible(on.getByText('Сводная позиция · Финансы', { exact: true }));
-      await visible(on.getByText('Первые сравнения готовы', { exact: true }));
-      await visible(on.getByText('Пример скрыт', { exact: true }));
-      await visible(
-        on.getByText('Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.', {
-          exact: true,
-        }),
-      );
-      await visible(on.getByRole('button', { name: 'Понятно', exact: true }));
-      await visible(on.getByRole('button', { name: 'Вернуть пример', exact: true }));
-      await visible(on.getByText('Пульс · 1 риск · 0 под наблюдением', { exact: true }));
-      await visible(on.getByText('Требует решения', { exact: true }));
-      await visible(on.getByText('в 4,0 раза хуже медианы', { exact: true }));
-      await visible(
-        on.getByText(`Ваше ${own.valueText} против медианы ${own.median} по группе «${own.cell.level}», n = ${own.cell.n}.`, {
-          exact: true,
-        }),
-      );
-      if (await on.getByText('пример участника', { exact: true }).count()) throw new Error('в своём режиме виден пример участника');
+      if (!backend) backend = await startServer(serverOptions);
+      return backend;
     };
-
-    await step('карточка метрики', async () => {
-      await newcomer.getByRole('button', { name: `${name}, открыть карточку`, exact: true }).click();
-      await visible(newcomer.getByRole('heading', { name, exact: true }));
-      await visible(newcomer.getByText('Значение примера · Ольха·Тау', { exact: true }));
-      await visible(newcomer.getByText(/^Это значение компании-примера, а не ваше\./));
-      await ownField(newcomer).fill(String(own.value));
-      await ownField(newcomer).press('Enter');
-      // The first own value turns the card to the user's side: the big field holds the value.
-      await visible(newcomer.getByText('Ваше значение', { exact: true }));
-      await visible(newcomer.getByText('худший квартиль', { exact: true }));
-      await visible(newcomer.getByText(new RegExp(`^Медиана группы — ${own.median}; коридор Q1–Q3: .+ Ваш перцентиль — \\d+\\.$`)));
-      await visible(newcomer.getByRole('button', { name: 'Очистить значение' }));
-      await visible(newcomer.getByText('Цена разрыва', { exact: true }));
-      await visible(newcomer.getByText('без рублей', { exact: true }));
-      await visible(newcomer.getByText('Отставание от медианы — 300 %', { exact: true }));
-      const typed = await ownField(newcomer).inputValue();
-      if (typed.replace(/\s/g, '') !== String(own.value)) throw new Error(`в поле «${typed}», ждали ${own.value}`);
-    });
-
-    await step('обзор со своим значением', async () => {
-      await newcomer.getByRole('button', { name: 'Назад' }).click();
-      await visible(newcomer.getByRole('heading', { name: 'Ваша позиция' }));
-      await expectOwnOverview(newcomer);
-    });
-
-    await step('своё значение после перезагрузки', async () => {
-      await newcomer.reload();
-      await workspaceOpen(online, newcomer);
-      await expectOwnOverview(newcomer);
-      await newcomer.getByRole('button', { name: `${name}, открыть карточку`, exact: true }).click();
-      await visible(newcomer.getByRole('heading', { name, exact: true }));
-      await visible(newcomer.getByText('Ваше значение', { exact: true }));
-      const kept = await ownField(newcomer).inputValue();
-      if (kept.replace(/\s/g, '') !== String(own.value)) throw new Error(`после перезагрузки в поле «${kept}», ждали ${own.value}`);
-      await newcomer.getByRole('button', { name: 'Назад' }).click();
-      await visible(newcomer.getByRole('heading', { name: 'Ваша позиция' }));
-    });
-
-    await step('пульс', async () => {
-      await newcomer.getByRole('button', { name: /Весь пульс/ }).click();
-      await visible(newcomer.getByRole('heading', { name: 'Пульс', exact: true }));
-      for (const text of ['ваша компания', '1 показатель', 'без рублей', 'Сводка', 'ваши значения', '1 показатель в зоне риска']) {
-        await visible(newcomer.getByText(text, { exact: true }));
+    for (const [index, scenario] of SCENARIOS.entries()) {
+      console.log(`сценарий «${scenario.name}»…`);
+      let front: Page | null = null;
+      let broken = false;
+      let stepNo = 0;
+      const suite: Suite = {
+        origin,
+        port,
+        key,
+        jwtSecret,
+        ownerCode,
+        serverOptions,
+        api: new BackendApi(origin, key),
+        browser,
+        backend: () => backend,
+        goOffline: async () => {
+          await backend?.stop();
+          backend = null;
+          standIn ??= await startStandIn(DIST, port);
+        },
+        goOnline,
+        device: async (options = {}) => {
+          const context = await browser.newContext({
+            viewport: { width: options.width ?? 400, height: options.height ?? 860 },
+            locale: 'ru-RU',
+            colorScheme: options.colorScheme ?? 'light',
+          });
+          const page = await context.newPage();
+          page.on('pageerror', (e) => pageErrors.push(`${scenario.name}: ${e.message}`));
+          front = page;
+          return page;
+        },
+        show: (page) => {
+          front = page;
+        },
+        step: async (name, body) => {
+          stepNo += 1;
+          const shot = path.join(OUTPUT, `${String(index + 1).padStart(2, '0')}-${String(stepNo).padStart(2, '0')}-${fileName(name)}.png`);
+          if (broken) {
+            results.push({ scenario: scenario.name, name, ok: false, detail: 'не выполнен: упал предыдущий шаг' });
+            return;
+          }
+          try {
+            const started = Date.now();
+            await body();
+            results.push({ scenario: scenario.name, name, ok: true, ms: Date.now() - started });
+          } catch (error) {
+            broken = true;
+            results.push({ scenario: scenario.name, name, ok: false, detail: error instanceof Error ? error.message.split('\n')[0] : String(error) });
+          }
+          const shown = front as Page | null;
+          await shown?.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        },
+      };
+      // Each scenario starts with the backend up, whatever the one before left.
+      await goOnline();
+      try {
+        await scenario.run(suite);
+      } catch (error) {
+        results.push({ scenario: scenario.name, name: 'сценарий', ok: false, detail: error instanceof Error ? error.message.split('\n')[0] : String(error) });
       }
-      for (const text of ['1 · риск', '0 · наблюдение', '0 · норма']) await visible(newcomer.getByText(text, { exact: true }));
-      await visible(
-        newcomer.getByText(
-          'Чтобы увидеть разрывы в рублях, укажите в профиле численность и выручку, а в карточках метрик «на 1 FTE» — FTE в процессе.',
-          { exact: true },
-        ),
-      );
-      await visible(newcomer.getByRole('button', { name: 'Текст для совета директоров', exact: true }));
-      await visible(newcomer.getByRole('button', { name: 'Параметры в рублях', exact: true }));
-      const risk = newcomer.getByRole('button', { name: /^Зона риска · 1/ });
-      await visible(risk.filter({ hasText: 'свернуть' }));
-      await visible(newcomer.getByText(`Ваше ${own.valueText} против медианы ${own.median} — отставание 300 %.`, { exact: true }));
-      for (const other of ['Под наблюдением ·', 'В норме ·']) {
-        if (await newcomer.getByText(other).count()) throw new Error(`раздел «${other}» без карточек`);
-      }
-    });
-
-    await step('текст для совета директоров', async () => {
-      // The browser has no share sheet here; a stand-in keeps what the app hands to it. The scripts
-      // are plain text: the test runner's transpiler would add helpers the page does not have.
-      await newcomer.evaluate(
-        "Object.defineProperty(navigator, 'share', { configurable: true, value: async (data) => { window.sharedForTest = data; } })",
-      );
-      await newcomer.getByRole('button', { name: 'Текст для совета директоров', exact: true }).click();
-      const handed = await newcomer.waitForFunction('window.sharedForTest', undefined, { timeout: WAIT_MS });
-      const shared = (await handed.jsonValue()) as { title?: string; text?: string };
-      const now = new Date();
-      const today = [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('.') + `.${now.getFullYear()}`;
-      const expected = [
-        `Наша компания · позиция относительно сопоставимых компаний · ${today}`,
-        '',
-        '1 показатель: 1 в зоне риска.',
-        '',
-        'Финансы: хуже медианы по 1 из 1.',
-        `  Первый шаг — ${name}: Ваше ${own.valueText} против медианы ${own.median} — отставание 300 %.`,
-        '',
-        `Группа сравнения: ${own.cell.level}. ${LEGAL_LINE}`,
-      ].join('\n');
-      if (shared.title !== 'Тельвор · позиция') throw new Error(`заголовок «${shared.title}»`);
-      if (shared.text !== expected) throw new Error(`текст для совета:\n${shared.text}\nждали:\n${expected}`);
-    });
-
-    await step('пульс со свёрнутым разделом', async () => {
-      const risk = newcomer.getByRole('button', { name: /^Зона риска · 1/ });
-      await risk.click();
-      await visible(risk.filter({ hasText: 'развернуть' }));
-      if (await newcomer.getByText(/^Ваше .+ против медианы/).count()) throw new Error('свёрнутый раздел показывает карточки');
-    });
-
-    await step('зрелость', async () => {
-      await newcomer.getByRole('tab', { name: 'Инструменты' }).click();
-      await visible(newcomer.getByRole('heading', { name: 'Инструменты', exact: true }));
-      await visible(newcomer.getByText('23 вопроса по центру, 15 по функции · среднее по рынку 2,6', { exact: true }));
-      await newcomer.getByRole('button', { name: 'Зрелость' }).click();
-      await visible(newcomer.getByRole('heading', { name: 'Зрелость', exact: true }));
-      for (const text of ['Финансы', 'отрасль не выбрана', 'отвечено 0 из 15']) await visible(newcomer.getByText(text, { exact: true }));
-      const first = newcomer.getByRole('radio').first();
-      await first.click();
-      await visible(newcomer.getByText('отвечено 1 из 15', { exact: true }));
-      await visible(newcomer.getByText('Промежуточный результат', { exact: true }));
-      await visible(newcomer.getByText('Отвечено 1 из 15 — балл уточнится, когда ответите на остальные.', { exact: true }));
-      if ((await first.getAttribute('aria-checked')) !== 'true') throw new Error('выбранный ответ не отмечен');
-    });
-
-    await step('инструменты после ответа', async () => {
-      await newcomer.getByRole('button', { name: 'Назад' }).click();
-      await visible(newcomer.getByRole('heading', { name: 'Инструменты', exact: true }));
-      await visible(newcomer.getByText('Финансы — отвечено 1 из 15', { exact: true }));
-    });
+    }
   } finally {
-    await browser?.close().catch(() => {});
+    await browser.close().catch(() => {});
     await backend?.stop().catch(() => {});
     const stopping = standIn as http.Server | null;
     if (stopping) await new Promise<void>((resolve) => stopping.close(() => resolve()));
   }
 
+  let scenario = '';
   for (const r of results) {
+    if (r.scenario !== scenario) console.log(`— ${(scenario = r.scenario)}`);
     console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.ms !== undefined ? ` (${r.ms} мс)` : ''}${r.detail ? ` — ${r.detail}` : ''}`);
   }
   if (pageErrors.length) console.log(`ошибки страницы:\n  ${pageErrors.join('\n  ')}`);

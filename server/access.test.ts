@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { ownerLoginHandler } from '../supabase/functions/_shared/owner.ts';
 import type { RunningServer } from './app.ts';
 import { hashPassword } from './password.ts';
-import { Api, FIXTURE_BASE, register, startTestServer, supabaseFor, TEST_OWNER_CODE, type Person } from './testing.ts';
+import { Api, FIXTURE_BASE, openMailLink, register, startTestServer, supabaseFor, TEST_OWNER_CODE, type Person } from './testing.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -12,13 +12,18 @@ let server: RunningServer;
 let api: Api;
 let owner: { token: string; id: string };
 
-before(async () => {
-  server = await startTestServer({ adminEmails: ['second.admin@example.com'] });
-  api = new Api(server.url, server.publishableKey);
+/** Signs the owner in by code; every code sign-in ends the owner's earlier sessions. */
+async function signInOwner(): Promise<void> {
   const res = await api.ownerLogin(TEST_OWNER_CODE);
   assert.equal(res.status, 200, JSON.stringify(res.body));
   const body = res.body as { access_token: string; user: { id: string } };
   owner = { token: body.access_token, id: body.user.id };
+}
+
+before(async () => {
+  server = await startTestServer({ adminEmails: ['second.admin@example.com'] });
+  api = new Api(server.url, server.publishableKey);
+  await signInOwner();
 });
 
 after(async () => {
@@ -117,6 +122,7 @@ describe('the owner', () => {
     assert.equal(byPassword.status, 400);
     const taken = await api.signUp('owner@telvor.local', 'attacker-password');
     assert.equal(taken.status, 422, 'the owner address cannot be registered by somebody else');
+    await signInOwner();
   });
 
   test('a password that the owner account had before is dropped at the next owner sign-in', async () => {
@@ -124,7 +130,7 @@ describe('the owner', () => {
       await hashPassword('old-owner-password'),
     ]);
     assert.equal((await api.signIn('owner@telvor.local', 'old-owner-password')).status, 200);
-    assert.equal((await api.ownerLogin(TEST_OWNER_CODE)).status, 200);
+    await signInOwner();
     assert.equal((await api.signIn('owner@telvor.local', 'old-owner-password')).status, 400);
   });
 
@@ -199,8 +205,13 @@ describe('the owner', () => {
 });
 
 describe('administrators listed by e-mail', () => {
-  test('a listed address is an administrator once registered, and may decide on others', async () => {
-    const admin = await register(api, {}, 'Second.Admin@example.com');
+  test('a listed address is an administrator once its mail link is opened, and may decide on others', async () => {
+    const signUp = await api.signUp('Second.Admin@example.com', 'admin-password-1', { full_name: 'Второй администратор' });
+    assert.equal(signUp.status, 200);
+    assert.equal((signUp.body as Rec).access_token, undefined, 'no session before the address is proven');
+    assert.equal((await api.signIn('second.admin@example.com', 'admin-password-1')).status, 400);
+    const session = await openMailLink(server, api, 'second.admin@example.com', 'confirmation');
+    const admin = { token: session.access_token, id: session.user.id };
     const rec = (await api.rpc('my_access', admin.token)).body as Rec;
     assert.equal(rec.is_admin, true);
     assert.equal(rec.access_status, 'approved');

@@ -7,8 +7,9 @@ import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
-import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
-import { AuthService } from './auth.ts';
+import { markOwner, OWNER_CODE_MIN_LENGTH, OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
+import { AuthService, SESSION_DEFAULTS } from './auth.ts';
+import { RATE_LIMIT_DEFAULTS, RateLimiter, type RateLimitSettings } from './authLimits.ts';
 import { mountAuth, UNSTORABLE_TEXT } from './authRoutes.ts';
 import { isBadValue, migrate, openDatabase, resetDatabase, type LocalDb } from './db.ts';
 import { clientAddress, mountFunctions } from './functionRoutes.ts';
@@ -23,6 +24,9 @@ export const DEFAULT_SEED_BASE = path.join(ROOT_DIR, 'data/sample-base.json');
 export const DEV_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 export const DEV_OWNER_ACCESS_CODE = 'telvor-owner-dev';
 export const MAX_REQUEST_BYTES = 1024 * 1024;
+/** Owner codes shorter than this are guessed too easily. */
+export const MIN_OWNER_CODE_LENGTH = OWNER_CODE_MIN_LENGTH;
+const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {
   port?: number;
@@ -42,6 +46,14 @@ export interface ServerOptions {
   /** A base file (path) or document to load when the base is empty; null loads nothing. */
   seedBase?: string | BaseDocument | null;
   accessTokenTtl?: number;
+  /** Seconds within which a replayed refresh token returns the session its first use made. */
+  refreshReuseSeconds?: number;
+  sessionLifetimeSeconds?: number;
+  sessionIdleSeconds?: number;
+  /** Limits on password sign-in, sign-up and recovery attempts. */
+  rateLimits?: Partial<RateLimitSettings>;
+  /** The development mailbox at /dev/mail; on by default when listening on this machine only. */
+  devMailbox?: boolean;
   notifyIntervalSeconds?: number;
   /** Where mail links lead; default the backend's own address. */
   siteUrl?: string;
@@ -78,6 +90,8 @@ export interface AppParts {
   ownerAccessCode: string | null;
   ownerEmail: string;
   notifyIntervalSeconds: number;
+  limiter: RateLimiter;
+  devMailbox: boolean;
   staticDir?: string;
   releaseFile?: string;
   log: (line: string) => void;
@@ -85,6 +99,37 @@ export interface AppParts {
 
 export function isLoopback(address: string): boolean {
   return /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/i.test(address);
+}
+
+/** A listening address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || isLoopback(bare);
+}
+
+export interface ExposedSecrets {
+  jwtSecret: string;
+  ownerAccessCode: string | null;
+  demoPassword?: string;
+}
+
+/**
+ * The published development defaults let anyone sign tokens or sign in as owner. Listening
+ * beyond this machine, the backend starts only with secrets of its own; the reason names the
+ * setting to give. Null when nothing is wrong.
+ */
+export function unsafeDefaults(host: string, secrets: ExposedSecrets, demoPasswordDefault?: string): string | null {
+  if (isLoopbackHost(host)) return null;
+  const where = `сервер слушает ${host}, не только этот компьютер`;
+  if (secrets.jwtSecret === DEV_JWT_SECRET) return `JWT_SECRET: задайте свой секрет (не меньше 32 символов) — ${where}.`;
+  if (secrets.ownerAccessCode === DEV_OWNER_ACCESS_CODE) return `OWNER_ACCESS_CODE: задайте свой код владельца или пустой, чтобы выключить вход владельца — ${where}.`;
+  if (secrets.ownerAccessCode && secrets.ownerAccessCode.length < MIN_OWNER_CODE_LENGTH) {
+    return `OWNER_ACCESS_CODE: нужно не меньше ${MIN_OWNER_CODE_LENGTH} символов — ${where}.`;
+  }
+  if (demoPasswordDefault !== undefined && secrets.demoPassword === demoPasswordDefault) {
+    return `DEMO_PASSWORD: задайте свой пароль демо-аккаунтов — ${where}.`;
+  }
+  return null;
 }
 
 /** The platform's gateway answer for a missing or wrong publishable key. */
@@ -105,7 +150,10 @@ function apiKeyGate(jwtSecret: string) {
 
 export function createApp(parts: AppParts): Hono {
   const app = new Hono();
-  app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version'], maxAge: 86400 }));
+  // Every path but the development mailbox may be called from the web app on another origin.
+  // The mailbox holds live sign-in links: a page from elsewhere must not read them.
+  const openCors = cors({ origin: '*', exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version', 'Retry-After'], maxAge: 86400 });
+  app.use('*', (c, next) => (c.req.path === '/dev/mail' ? next() : openCors(c, next)));
   const limit = bodyLimit({
     maxSize: MAX_REQUEST_BYTES,
     // The unread rest of the body makes the connection unusable, so the client is told to drop it.
@@ -121,7 +169,7 @@ export function createApp(parts: AppParts): Hono {
     app.use(prefix, limit);
   }
 
-  mountAuth(app, parts.auth, { confirmEmail: parts.confirmEmail });
+  mountAuth(app, parts.auth, { confirmEmail: parts.confirmEmail, limiter: parts.limiter });
   mountRest(app, parts.db, parts.auth);
   mountFunctions(app, parts.db, parts.auth, parts.outbox, {
     ownerAccessCode: parts.ownerAccessCode,
@@ -130,9 +178,15 @@ export function createApp(parts: AppParts): Hono {
   });
 
   // The outbox holds live confirmation and recovery links, so only this machine may read it,
-  // even when the backend listens on every interface.
+  // even when the backend listens on every interface; a page in the browser may not either: a
+  // request that says it comes from a page, or names a host other than this machine (a name
+  // rebound to 127.0.0.1), is refused.
   app.use('/dev/mail', async (c, next) => {
-    if (isLoopback(clientAddress(c))) return next();
+    if (!parts.devMailbox) return c.json({ message: 'Не найдено.' }, 404);
+    const host = (c.req.header('host') ?? '').replace(/:\d+$/, '');
+    const site = c.req.header('sec-fetch-site') ?? 'none';
+    const fromPage = c.req.header('origin') !== undefined || site === 'cross-site' || site === 'same-site';
+    if (isLoopback(clientAddress(c)) && isLoopbackHost(host) && !fromPage) return next();
     return c.json({ message: 'Почтовый ящик разработки открыт только с этого компьютера.' }, 403);
   });
   app.get('/dev/mail', (c) => c.json({ messages: parts.outbox.list(c.req.query('to')) }, 200, { 'Cache-Control': 'no-store' }));
@@ -191,6 +245,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const confirmEmail = options.confirmEmail ?? false;
   const accessTokenTtl = options.accessTokenTtl ?? 3600;
   if (!Number.isInteger(accessTokenTtl) || accessTokenTtl <= 0) throw new Error('ACCESS_TOKEN_TTL: нужно целое число секунд больше нуля.');
+  const unsafe = unsafeDefaults(host, { jwtSecret, ownerAccessCode });
+  if (unsafe) throw new Error(unsafe);
+  const limiter = new RateLimiter({ ...RATE_LIMIT_DEFAULTS, ...options.rateLimits });
 
   // A named base file is read before the database opens, so a wrong path fails at once.
   const seedSource =
@@ -207,6 +264,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await migrate(db);
     const seed = await seedBase(db, seedSource, options.seedBase);
     await seedAdmins(db, [ownerEmail, ...(options.adminEmails ?? [])]);
+    await markOwner(db, ownerEmail);
 
     let publicUrl = options.publicUrl ?? '';
     const outbox = new Outbox();
@@ -216,10 +274,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       confirmEmail,
       ownerEmail,
       outbox,
+      refreshReuseSeconds: options.refreshReuseSeconds ?? SESSION_DEFAULTS.refreshReuseSeconds,
+      sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? SESSION_DEFAULTS.sessionLifetimeSeconds,
+      sessionIdleSeconds: options.sessionIdleSeconds ?? SESSION_DEFAULTS.sessionIdleSeconds,
       publicUrl: () => publicUrl,
       siteUrl: () => options.siteUrl ?? publicUrl,
     });
     await auth.ensureOwnerAccount(ownerEmail);
+    await auth.purge();
 
     const app = createApp({
       db,
@@ -230,6 +292,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ownerAccessCode,
       ownerEmail,
       notifyIntervalSeconds: options.notifyIntervalSeconds ?? NOTIFY_INTERVAL_SECONDS_DEFAULT,
+      limiter,
+      devMailbox: options.devMailbox ?? isLoopbackHost(host),
       staticDir: options.staticDir,
       releaseFile: options.releaseFile,
       log,
@@ -245,6 +309,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const url = `http://${shownHost}:${port}`;
     if (!publicUrl) publicUrl = url;
 
+    const purging = setInterval(() => {
+      auth.purge().catch((error: unknown) => log(`purge failed: ${error instanceof Error ? error.message : String(error)}`));
+    }, PURGE_INTERVAL_MS);
+    purging.unref();
+
     let stopped = false;
     return {
       url,
@@ -257,6 +326,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       async stop() {
         if (stopped) return;
         stopped = true;
+        clearInterval(purging);
         await new Promise<void>((resolve) => {
           listening.close(() => resolve());
           if ('closeAllConnections' in listening) listening.closeAllConnections();

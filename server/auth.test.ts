@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signToken } from './jwt.ts';
 import type { RunningServer } from './app.ts';
-import { Api, register, startTestServer, supabaseFor, TEST_JWT_SECRET } from './testing.ts';
+import { Api, register, startTestServer, supabaseFor, TEST_JWT_SECRET, TEST_OWNER_CODE } from './testing.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -98,7 +98,7 @@ describe('auth without e-mail confirmation', () => {
     assert.equal(wrong.error?.status, 400);
   });
 
-  test('refresh tokens rotate and work once; reuse ends the session', async () => {
+  test('refresh tokens rotate; a replay within the reuse interval gives the same next token, a later one ends the session', async () => {
     const user = await register(api);
     const first = await api.refresh(user.refresh);
     assert.equal(first.status, 200);
@@ -106,17 +106,38 @@ describe('auth without e-mail confirmation', () => {
     assert.notEqual(next.refresh_token, user.refresh);
     assert.equal((await api.rpc('my_access', next.access_token)).status, 200);
 
-    const reused = await api.refresh(user.refresh);
-    assert.equal(reused.status, 400);
-    assert.equal((reused.body as Rec).error_code, 'refresh_token_already_used');
-    assert.equal((await api.refresh(next.refresh_token)).status, 400, 'the whole session ends after a reuse');
+    const replay = await api.refresh(user.refresh);
+    assert.equal(replay.status, 200, 'an answer lost on the way costs nothing');
+    const replayed = replay.body as { access_token: string; refresh_token: string };
+    assert.equal(replayed.refresh_token, next.refresh_token);
+    assert.equal((await api.rpc('my_access', replayed.access_token)).status, 200);
+
+    await server.db.query(
+      "update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where user_id = $1::uuid and revoked",
+      [user.id],
+    );
+    const late = await api.refresh(user.refresh);
+    assert.equal(late.status, 400);
+    assert.equal((late.body as Rec).error_code, 'refresh_token_already_used');
+    assert.equal((await api.refresh(next.refresh_token)).status, 400, 'the whole session ends after a late replay');
     assert.equal((await api.rpc('my_access', next.access_token)).status, 401);
   });
 
-  test('two refreshes with one token: exactly one wins', async () => {
+  test('a replay after the next token was spent too is taken as theft', async () => {
+    const user = await register(api);
+    const second = (await api.refresh(user.refresh)).body as { refresh_token: string };
+    assert.equal((await api.refresh(second.refresh_token)).status, 200);
+    const replay = await api.refresh(user.refresh);
+    assert.equal(replay.status, 400);
+    assert.equal((replay.body as Rec).error_code, 'refresh_token_already_used');
+  });
+
+  test('two refreshes with one token at once (two tabs): both get the same next token', async () => {
     const user = await register(api);
     const answers = await Promise.all([api.refresh(user.refresh), api.refresh(user.refresh)]);
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 400]);
+    assert.deepEqual(answers.map((a) => a.status), [200, 200]);
+    const [a, b] = answers.map((x) => (x.body as { refresh_token: string }).refresh_token);
+    assert.equal(a, b);
   });
 
   test('logout ends the session: its refresh token and its access token are refused', async () => {
@@ -260,7 +281,7 @@ describe('auth with e-mail confirmation', () => {
     assert.equal(early.status, 400);
     assert.deepEqual([(early.body as Rec).error_code, (early.body as Rec).msg], ['email_not_confirmed', 'Email not confirmed']);
 
-    const owner = (await api.ownerLogin('test-owner-code')).body as { access_token: string };
+    const owner = (await api.ownerLogin(TEST_OWNER_CODE)).body as { access_token: string };
     const hidden = (await api.rpc('admin_list_access_requests', owner.access_token)).body as Rec[];
     assert.ok(!hidden.some((r) => r.email === email), 'an unconfirmed request does not reach the administrators yet');
 

@@ -4,12 +4,22 @@ import type { AuthUser, SessionBody, UserLookup } from '../supabase/functions/_s
 import { isPgError, type LocalDb } from './db.ts';
 import { nowSeconds, signToken, verifyToken, type Claims } from './jwt.ts';
 import type { Outbox } from './mail.ts';
-import { checkPassword, digest, hashPassword, randomToken } from './password.ts';
+import { checkPassword, digest, hashPassword, openWith, randomToken, sealWith } from './password.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 72;
 const MAIL_INTERVAL_SECONDS = 60;
 const LINK_TTL_SECONDS = { confirmation: 24 * 3600, recovery: 3600 } as const;
+/** User metadata, at sign-up and after every change, stays within this many characters of JSON. */
+export const MAX_USER_DATA_CHARS = 16 * 1024;
+export const SESSION_DEFAULTS = {
+  /** A replayed refresh token returns the session its first use created for this long. */
+  refreshReuseSeconds: 10,
+  /** A session ends this long after sign-in, however often it is refreshed. */
+  sessionLifetimeSeconds: 30 * 24 * 3600,
+  /** A session that was not refreshed for this long ends. */
+  sessionIdleSeconds: 7 * 24 * 3600,
+} as const;
 
 /** A refusal with the status, code and text the hosted auth service uses. */
 export class AuthFailure extends Error {
@@ -18,6 +28,7 @@ export class AuthFailure extends Error {
     readonly errorCode: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -29,6 +40,9 @@ export interface AuthSettings {
   confirmEmail: boolean;
   ownerEmail: string;
   outbox: Outbox;
+  refreshReuseSeconds: number;
+  sessionLifetimeSeconds: number;
+  sessionIdleSeconds: number;
   /** The backend's own address, known once it listens. */
   publicUrl(): string;
   /** Where mail links lead after they are opened. */
@@ -69,6 +83,25 @@ export function normaliseEmail(value: unknown): string {
     throw new AuthFailure(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;
+}
+
+/** Characters that are invisible or turn the text around: an address with them reads as another. */
+const HIDDEN_MARKS = /[\p{Cf}\u180e]/u;
+const SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u, /\p{Script=Armenian}/u, /\p{Script=Han}/u];
+
+/** Why an address would mislead a reader (an administrator deciding on it), or null. */
+export function misleadingAddress(email: string): string | null {
+  if (HIDDEN_MARKS.test(email)) {
+    return 'В адресе e-mail есть невидимые символы управления текстом — наберите адрес заново.';
+  }
+  for (const part of email.split(/[@.]/)) {
+    const scripts = SCRIPTS.filter((script) => script.test(part)).length;
+    const other = [...part].some((ch) => /\p{L}/u.test(ch) && !SCRIPTS.some((script) => script.test(ch)));
+    if (scripts + (other ? 1 : 0) > 1) {
+      return 'В адресе e-mail смешаны буквы разных алфавитов — наберите адрес заново.';
+    }
+  }
+  return null;
 }
 
 function checkNewPassword(value: unknown, missingText: string): string {
@@ -148,8 +181,8 @@ export class AuthService implements UserLookup {
     }
     const rows = await this.db.query<{ email: string }>(
       `select u.email from auth.sessions s join auth.users u on u.id = s.user_id
-        where s.id = $1::uuid and u.id = $2::uuid`,
-      [claims.session_id, claims.sub],
+        where s.id = $1::uuid and u.id = $2::uuid and s.created_at > now() - make_interval(secs => $3::int)`,
+      [claims.session_id, claims.sub, this.settings.sessionLifetimeSeconds],
     );
     if (rows.length === 0) return { ok: false, reason: 'session_ended' };
     return { ok: true, claims, role: 'authenticated', user: { id: claims.sub, email: rows[0].email }, sessionId: claims.session_id };
@@ -228,14 +261,22 @@ export class AuthService implements UserLookup {
     }
   }
 
-  private async mailLink(db: LocalDb, user: UserRow, kind: 'confirmation' | 'recovery', redirectTo: unknown): Promise<void> {
+  private async mailLink(
+    db: LocalDb,
+    user: UserRow,
+    kind: 'confirmation' | 'recovery',
+    redirectTo: unknown,
+    signUp: Record<string, unknown> | null = null,
+  ): Promise<void> {
     const token = randomToken();
-    await db.query('delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2::text', [user.id, kind]);
-    await db.query('insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1::uuid, $2::text, $3::text)', [
-      user.id,
-      kind,
-      digest(token),
-    ]);
+    // A new recovery link replaces the last one; confirmation links stay, each for its own sign-up.
+    if (kind === 'recovery') {
+      await db.query('delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2::text', [user.id, kind]);
+    }
+    await db.query(
+      'insert into auth.one_time_tokens (user_id, token_type, token_hash, sign_up) values ($1::uuid, $2::text, $3::text, $4::text::jsonb)',
+      [user.id, kind, digest(token), signUp ? JSON.stringify(signUp) : null],
+    );
     const column = kind === 'confirmation' ? 'confirmation_sent_at' : 'recovery_sent_at';
     await db.query(`update auth.users set ${column} = now() where id = $1::uuid`, [user.id]);
     const link = new URL(`${this.settings.publicUrl()}/auth/v1/verify`);
@@ -267,40 +308,63 @@ export class AuthService implements UserLookup {
     }
   }
 
-  /** POST /signup: a session, or a user body while the e-mail awaits confirmation. */
+  /** An address listed as an administrator's (the owner's included). */
+  private async isAdminAddress(db: LocalDb, email: string): Promise<boolean> {
+    const rows = await db.query<{ admin: boolean }>('select private.is_admin_email($1::text) as admin', [email]);
+    return rows[0]?.admin === true;
+  }
+
+  /**
+   * POST /signup: a session, or a user body while the e-mail awaits confirmation. A confirmation
+   * link carries the password and form data of the sign-up that sent it, so a stranger who signs
+   * up first with somebody's address gets nothing when the real person opens their own link.
+   * Without confirmation an administrator's address still needs its link: rights must not go to
+   * whoever types the address first.
+   */
   async signUp(body: Record<string, unknown>, redirectTo: unknown): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
+    const misleading = misleadingAddress(email);
+    if (misleading) throw new AuthFailure(400, 'validation_failed', misleading);
     const password = checkNewPassword(body.password, 'Signup requires a valid password');
     const data = body.data ?? {};
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new AuthFailure(400, 'validation_failed', 'data must be a JSON object');
     }
-    if (JSON.stringify(data).length > 16 * 1024) throw new AuthFailure(400, 'validation_failed', 'data is too large');
+    if (JSON.stringify(data).length > MAX_USER_DATA_CHARS) throw new AuthFailure(400, 'validation_failed', 'data is too large');
     const hash = await hashPassword(password);
+    const signUp = { password_hash: hash, data };
 
     try {
       return await this.db.transaction(async (tx) => {
+        const needsLink = this.settings.confirmEmail || (await this.isAdminAddress(tx, email));
         const existing = await this.userByEmail(tx, email);
         if (existing) {
-          if (!this.settings.confirmEmail) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
           if (existing.email_confirmed_at) {
+            if (!this.settings.confirmEmail) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
             // As on the platform: the answer does not tell whether the address is taken, except
             // through the empty identities list that the app reads.
             const decoy = userJson(existing);
             return { ...decoy, id: crypto.randomUUID(), identities: [], user_metadata: {}, app_metadata: {} };
           }
           this.assertMailInterval(existing.confirmation_sent_at);
-          await this.mailLink(tx, existing, 'confirmation', redirectTo);
+          // The newest sign-up's password and form stand until a link is opened.
+          await tx.query(
+            'update auth.users set encrypted_password = $1::text, raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $3::uuid',
+            [hash, JSON.stringify(data), existing.id],
+          );
+          await this.mailLink(tx, existing, 'confirmation', redirectTo, signUp);
           return userJson((await this.userById(tx, existing.id)) as UserRow);
         }
         const [created] = await tx.query<UserRow>(
-          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
-           values ($1::text, $2::text, $3::text::jsonb, case when $4::boolean then null else now() end)
+          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, raw_app_meta_data)
+           values ($1::text, $2::text, $3::text::jsonb, case when $4::boolean then null else now() end,
+                   '{"provider": "email", "providers": ["email"]}'::jsonb
+                     || case when $4::boolean then '{}'::jsonb else '{"email_unproven": true}'::jsonb end)
            returning ${USER_COLUMNS}`,
-          [email, hash, JSON.stringify(data), this.settings.confirmEmail],
+          [email, hash, JSON.stringify(data), needsLink],
         );
-        if (this.settings.confirmEmail) {
-          await this.mailLink(tx, created, 'confirmation', redirectTo);
+        if (needsLink) {
+          await this.mailLink(tx, created, 'confirmation', redirectTo, signUp);
           return userJson((await this.userById(tx, created.id)) as UserRow);
         }
         return { ...(await this.openSession(tx, created)) };
@@ -325,33 +389,89 @@ export class AuthService implements UserLookup {
   }
 
   /**
-   * POST /token?grant_type=refresh_token. Each refresh token works once; presenting a spent one
-   * again is taken as theft and ends the whole session.
+   * POST /token?grant_type=refresh_token. Each refresh token is exchanged once. Presented again
+   * within the reuse interval (an answer lost on the way, a second tab) it gives the token its
+   * first use gave, as long as that one is unspent; later, or once that one is spent too, a
+   * replay is taken as theft and ends the whole session. Sessions end after their lifetime and
+   * after a time without refresh.
    */
   async refreshGrant(body: Record<string, unknown>): Promise<SessionBody> {
     const token = body.refresh_token;
-    if (typeof token !== 'string' || token === '') {
-      throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    }
+    const notFound = () => new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (typeof token !== 'string' || token === '') throw notFound();
+    const { refreshReuseSeconds, sessionLifetimeSeconds, sessionIdleSeconds } = this.settings;
     const outcome = await this.db.transaction(async (tx) => {
-      const rows = await tx.query<{ id: number; session_id: string; user_id: string; revoked: boolean }>(
-        'select id, session_id::text, user_id::text, revoked from auth.refresh_tokens where token_hash = $1::text for update',
-        [digest(token)],
+      const rows = await tx.query<{
+        id: number;
+        session_id: string;
+        user_id: string;
+        revoked: boolean;
+        reusable: boolean;
+        successor_hash: string | null;
+        successor_sealed: string | null;
+        expired: boolean;
+      }>(
+        `select t.id, t.session_id::text, t.user_id::text, t.revoked, t.successor_hash, t.successor_sealed,
+                coalesce(t.revoked_at > now() - make_interval(secs => $2::int), false) as reusable,
+                (s.created_at < now() - make_interval(secs => $3::int)
+                  or coalesce(s.refreshed_at, s.created_at) < now() - make_interval(secs => $4::int)) as expired
+           from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+          where t.token_hash = $1::text
+          for update of t`,
+        [digest(token), refreshReuseSeconds, sessionLifetimeSeconds, sessionIdleSeconds],
       );
       const row = rows[0];
-      if (!row) return { failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+      if (!row) return { failure: notFound() };
+      if (row.expired) {
+        await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
+        return { failure: new AuthFailure(400, 'session_expired', 'Invalid Refresh Token: Session Expired') };
+      }
+      const user = (await this.userById(tx, row.user_id)) as UserRow;
       if (row.revoked) {
+        const successor = row.reusable && row.successor_sealed ? openWith(token, row.successor_sealed) : null;
+        const live = successor
+          ? await tx.query('select 1 from auth.refresh_tokens where token_hash = $1::text and not revoked', [digest(successor)])
+          : [];
+        if (successor && live.length > 0) return { session: await this.sessionBody(tx, user, row.session_id, successor) };
         await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
         return { failure: new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
       }
-      await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
-      await tx.query('update auth.sessions set refreshed_at = now() where id = $1::uuid', [row.session_id]);
-      const user = (await this.userById(tx, row.user_id)) as UserRow;
       const next = await this.newRefreshToken(tx, row.session_id, row.user_id);
+      await tx.query(
+        `update auth.refresh_tokens
+            set revoked = true, revoked_at = now(), successor_hash = $2::text, successor_sealed = $3::text
+          where id = $1`,
+        [row.id, digest(next), sealWith(token, next)],
+      );
+      await tx.query('update auth.sessions set refreshed_at = now() where id = $1::uuid', [row.session_id]);
       return { session: await this.sessionBody(tx, user, row.session_id, next) };
     });
     if ('failure' in outcome) throw outcome.failure;
     return outcome.session;
+  }
+
+  /**
+   * Removes what can no longer be used: sessions past their lifetime or idle too long (their
+   * refresh tokens go with them), spent refresh tokens older than the idle time, and mail links
+   * past their validity.
+   */
+  async purge(): Promise<void> {
+    const { sessionLifetimeSeconds, sessionIdleSeconds } = this.settings;
+    await this.db.query(
+      `delete from auth.sessions
+        where created_at < now() - make_interval(secs => $1::int)
+           or coalesce(refreshed_at, created_at) < now() - make_interval(secs => $2::int)`,
+      [sessionLifetimeSeconds, sessionIdleSeconds],
+    );
+    await this.db.query('delete from auth.refresh_tokens where revoked and revoked_at < now() - make_interval(secs => $1::int)', [
+      sessionIdleSeconds,
+    ]);
+    await this.db.query(
+      `delete from auth.one_time_tokens
+        where (token_type = 'confirmation' and created_at < now() - make_interval(secs => $1::int))
+           or (token_type = 'recovery' and created_at < now() - make_interval(secs => $2::int))`,
+      [LINK_TTL_SECONDS.confirmation, LINK_TTL_SECONDS.recovery],
+    );
   }
 
   /** POST /logout?scope=global|local|others */
@@ -381,21 +501,42 @@ export class AuthService implements UserLookup {
     });
   }
 
-  /** Spends a mail-link token: confirms the address and opens a session. Null when invalid. */
+  /**
+   * Spends a mail-link token: confirms the address and opens a session. A confirmation link sets
+   * the password and form data of the sign-up that sent it and voids the other links; any link
+   * proves that its opener reads the mailbox. Null when invalid.
+   */
   async spendLink(token: string, type: string): Promise<{ session: SessionBody; type: string } | null> {
     const kind = type === 'signup' || type === 'email' ? 'confirmation' : type === 'recovery' ? 'recovery' : null;
     if (!kind || !token) return null;
     return this.db.transaction(async (tx) => {
-      const rows = await tx.query<{ user_id: string }>(
+      const rows = await tx.query<{ user_id: string; sign_up: unknown }>(
         `delete from auth.one_time_tokens
           where token_hash = $1::text and token_type = $2::text
             and created_at > now() - make_interval(secs => $3::int)
-          returning user_id::text`,
+          returning user_id::text, sign_up`,
         [digest(token), kind, LINK_TTL_SECONDS[kind]],
       );
       if (rows.length === 0) return null;
-      await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::uuid', [rows[0].user_id]);
-      const user = (await this.userById(tx, rows[0].user_id)) as UserRow;
+      const userId = rows[0].user_id;
+      const signUp = objectOf(rows[0].sign_up);
+      if (kind === 'confirmation') {
+        await tx.query("delete from auth.one_time_tokens where user_id = $1::uuid and token_type = 'confirmation'", [userId]);
+        if (typeof signUp.password_hash === 'string') {
+          await tx.query(
+            'update auth.users set encrypted_password = $1::text, raw_user_meta_data = $2::text::jsonb where id = $3::uuid and email_confirmed_at is null',
+            [signUp.password_hash, JSON.stringify(objectOf(signUp.data)), userId],
+          );
+        }
+      }
+      await tx.query(
+        `update auth.users
+            set email_confirmed_at = coalesce(email_confirmed_at, now()),
+                raw_app_meta_data = raw_app_meta_data - 'email_unproven'
+          where id = $1::uuid`,
+        [userId],
+      );
+      const user = (await this.userById(tx, userId)) as UserRow;
       return { session: await this.openSession(tx, user), type: kind === 'confirmation' ? 'signup' : 'recovery' };
     });
   }
@@ -420,7 +561,7 @@ export class AuthService implements UserLookup {
     return `${target.split('#')[0]}#${fragment.toString()}`;
   }
 
-  private async currentUser(token: string): Promise<UserRow> {
+  private async currentUser(token: string): Promise<UserRow & { sessionId: string }> {
     if (!token) throw new AuthFailure(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const check = await this.checkToken(token);
     if (!check.ok) {
@@ -432,7 +573,7 @@ export class AuthService implements UserLookup {
     if (check.role !== 'authenticated') throw new AuthFailure(403, 'bad_jwt', 'invalid claim: missing sub claim');
     const user = await this.userById(this.db, check.user.id);
     if (!user) throw new AuthFailure(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    return user;
+    return { ...user, sessionId: check.sessionId };
   }
 
   /** GET /user */
@@ -440,7 +581,11 @@ export class AuthService implements UserLookup {
     return userJson(await this.currentUser(token));
   }
 
-  /** PUT /user: a new password (after recovery) and the profile data. */
+  /**
+   * PUT /user: a new password (after recovery) and the profile data. A new password ends every
+   * other session of the account: whoever knew the old one is out. The merged data stays within
+   * the sign-up's size.
+   */
   async updateUser(token: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const user = await this.currentUser(token);
     if (body.email !== undefined && body.email !== user.email) {
@@ -454,16 +599,19 @@ export class AuthService implements UserLookup {
       if (await checkPassword(password, user.encrypted_password)) {
         throw new AuthFailure(422, 'same_password', 'New password should be different from the old password.');
       }
-      await this.db.query('update auth.users set encrypted_password = $1::text, updated_at = now() where id = $2::uuid', [
-        await hashPassword(password),
-        user.id,
-      ]);
+      const hash = await hashPassword(password);
+      await this.db.transaction(async (tx) => {
+        await tx.query('update auth.users set encrypted_password = $1::text, updated_at = now() where id = $2::uuid', [hash, user.id]);
+        await tx.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [user.id, user.sessionId]);
+      });
     }
     if (body.data !== undefined) {
-      await this.db.query(
-        'update auth.users set raw_user_meta_data = raw_user_meta_data || $1::text::jsonb, updated_at = now() where id = $2::uuid',
-        [JSON.stringify(body.data), user.id],
-      );
+      const merged = { ...objectOf(user.raw_user_meta_data), ...(body.data as Record<string, unknown>) };
+      if (JSON.stringify(merged).length > MAX_USER_DATA_CHARS) throw new AuthFailure(400, 'validation_failed', 'data is too large');
+      await this.db.query('update auth.users set raw_user_meta_data = $1::text::jsonb, updated_at = now() where id = $2::uuid', [
+        JSON.stringify(merged),
+        user.id,
+      ]);
     }
     return userJson((await this.userById(this.db, user.id)) as UserRow);
   }
@@ -489,7 +637,10 @@ export class AuthService implements UserLookup {
     return this.db.transaction(async (tx) => {
       const user = (await this.userByEmail(tx, email)) as UserRow;
       await tx.query(
-        'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), encrypted_password = null where id = $1::uuid',
+        `update auth.users
+            set email_confirmed_at = coalesce(email_confirmed_at, now()), encrypted_password = null,
+                raw_app_meta_data = raw_app_meta_data - 'email_unproven'
+          where id = $1::uuid`,
         [user.id],
       );
       return this.openSession(tx, user);

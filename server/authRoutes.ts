@@ -1,7 +1,10 @@
 // /auth/v1: the hosted auth service's paths, bodies and error format.
 import type { Context, Hono } from 'hono';
+import { parseLimitedJson, SHAPE_MESSAGES } from '../supabase/functions/_shared/jsonShape.ts';
 import { AuthFailure, type AuthService } from './auth.ts';
+import type { LimitedAction, RateLimiter } from './authLimits.ts';
 import { isBadValue } from './db.ts';
+import { clientAddress } from './functionRoutes.ts';
 
 const API_VERSION = '2024-01-01';
 export const UNSTORABLE_TEXT = 'В тексте есть символы, которые нельзя сохранить: уберите их и повторите.';
@@ -16,6 +19,7 @@ function wantsVersioned(c: Context): boolean {
 }
 
 function failure(c: Context, error: AuthFailure): Response {
+  for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
   if (wantsVersioned(c)) {
     c.header('X-Supabase-Api-Version', API_VERSION);
     return c.json({ code: error.errorCode, message: error.message, ...error.extra }, error.status as 400);
@@ -26,12 +30,12 @@ function failure(c: Context, error: AuthFailure): Response {
 async function objectBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new AuthFailure(400, 'bad_json', 'Could not parse request body as JSON');
+  const read = parseLimitedJson(text);
+  if (!read.ok) {
+    if (read.fault === 'bad_json') throw new AuthFailure(400, 'bad_json', 'Could not parse request body as JSON');
+    throw new AuthFailure(400, 'validation_failed', SHAPE_MESSAGES[read.fault]);
   }
+  const value = read.value;
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new AuthFailure(400, 'bad_json', 'Request body must be a JSON object');
   }
@@ -45,6 +49,15 @@ function bearer(c: Context): string {
 
 type Handler = (c: Context) => Promise<Response>;
 
+/** Counts one attempt of the caller at the action for the body's address; refuses with 429 over the limit. */
+function limit(c: Context, limiter: RateLimiter, action: LimitedAction, body: Record<string, unknown>): void {
+  const address = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  const wait = limiter.attempt(action, address, clientAddress(c));
+  if (wait > 0) {
+    throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'Retry-After': String(wait) });
+  }
+}
+
 function guarded(handler: Handler): Handler {
   return async (c) => {
     try {
@@ -57,10 +70,14 @@ function guarded(handler: Handler): Handler {
   };
 }
 
-export function mountAuth(app: Hono, auth: AuthService, info: { confirmEmail: boolean }): void {
+export function mountAuth(app: Hono, auth: AuthService, info: { confirmEmail: boolean; limiter: RateLimiter }): void {
   app.post(
     '/auth/v1/signup',
-    guarded(async (c) => c.json(await auth.signUp(await objectBody(c), c.req.query('redirect_to')))),
+    guarded(async (c) => {
+      const body = await objectBody(c);
+      limit(c, info.limiter, 'signup', body);
+      return c.json(await auth.signUp(body, c.req.query('redirect_to')));
+    }),
   );
 
   app.post(
@@ -68,7 +85,10 @@ export function mountAuth(app: Hono, auth: AuthService, info: { confirmEmail: bo
     guarded(async (c) => {
       const grant = c.req.query('grant_type');
       const body = await objectBody(c);
-      if (grant === 'password') return c.json(await auth.passwordGrant(body));
+      if (grant === 'password') {
+        limit(c, info.limiter, 'password', body);
+        return c.json(await auth.passwordGrant(body));
+      }
       if (grant === 'refresh_token') return c.json(await auth.refreshGrant(body));
       throw new AuthFailure(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }),
@@ -87,7 +107,9 @@ export function mountAuth(app: Hono, auth: AuthService, info: { confirmEmail: bo
   app.post(
     '/auth/v1/recover',
     guarded(async (c) => {
-      await auth.recover(await objectBody(c), c.req.query('redirect_to'));
+      const body = await objectBody(c);
+      limit(c, info.limiter, 'recover', body);
+      await auth.recover(body, c.req.query('redirect_to'));
       return c.json({});
     }),
   );

@@ -68,6 +68,17 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now()
 );
 
+-- Columns added after the first release, for databases created before them. A spent refresh
+-- token keeps, for the reuse interval, the token it was exchanged for, sealed with a key derived
+-- from the spent token itself, so only its holder can open it. A confirmation link keeps the
+-- password and form data of the sign-up that sent it.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.refresh_tokens add column if not exists successor_hash text;
+alter table auth.refresh_tokens add column if not exists successor_sealed text;
+alter table auth.one_time_tokens add column if not exists sign_up jsonb;
+create index if not exists refresh_tokens_session_idx on auth.refresh_tokens (session_id);
+create index if not exists refresh_tokens_revoked_idx on auth.refresh_tokens (revoked_at) where revoked;
+
 create or replace function auth.jwt() returns jsonb
 language sql stable
 as $$

@@ -2,7 +2,9 @@
 import path from 'node:path';
 import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
 import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
-import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, ROOT_DIR, type ServerOptions } from './app.ts';
+import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, MIN_OWNER_CODE_LENGTH, ROOT_DIR, type ServerOptions } from './app.ts';
+import { SESSION_DEFAULTS } from './auth.ts';
+import { RATE_LIMIT_DEFAULTS } from './authLimits.ts';
 import { parseEmails } from './seed.ts';
 
 export const DEFAULT_PORT = 54321;
@@ -47,7 +49,11 @@ export function settingsFromEnv(env: Record<string, string | undefined>): EnvSet
     defaults.push(`OWNER_ACCESS_CODE не задан — код владельца для разработки: ${DEV_OWNER_ACCESS_CODE}`);
   } else {
     ownerAccessCode = env.OWNER_ACCESS_CODE.trim() || null;
+    if (ownerAccessCode && ownerAccessCode.length < MIN_OWNER_CODE_LENGTH) {
+      throw new Error(`OWNER_ACCESS_CODE: нужно не меньше ${MIN_OWNER_CODE_LENGTH} символов (или пусто, чтобы выключить вход владельца).`);
+    }
   }
+  const mailbox = env.DEV_MAILBOX?.trim().toLowerCase();
 
   const ownerEmail = (env.OWNER_EMAIL?.trim() || OWNER_EMAIL_DEFAULT).toLowerCase();
   const seedRaw = env.SEED_BASE?.trim();
@@ -66,6 +72,15 @@ export function settingsFromEnv(env: Record<string, string | undefined>): EnvSet
       confirmEmail: env.AUTH_CONFIRM_EMAIL === '1' || env.AUTH_CONFIRM_EMAIL?.toLowerCase() === 'true',
       seedBase,
       accessTokenTtl: positiveInteger('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 3600),
+      refreshReuseSeconds: positiveInteger('REFRESH_TOKEN_REUSE_INTERVAL', env.REFRESH_TOKEN_REUSE_INTERVAL, SESSION_DEFAULTS.refreshReuseSeconds, true),
+      sessionLifetimeSeconds: positiveInteger('SESSION_LIFETIME', env.SESSION_LIFETIME, SESSION_DEFAULTS.sessionLifetimeSeconds),
+      sessionIdleSeconds: positiveInteger('SESSION_IDLE_TIMEOUT', env.SESSION_IDLE_TIMEOUT, SESSION_DEFAULTS.sessionIdleSeconds),
+      rateLimits: {
+        perAddress: positiveInteger('AUTH_RATE_LIMIT_PER_ADDRESS', env.AUTH_RATE_LIMIT_PER_ADDRESS, RATE_LIMIT_DEFAULTS.perAddress),
+        perClient: positiveInteger('AUTH_RATE_LIMIT_PER_CLIENT', env.AUTH_RATE_LIMIT_PER_CLIENT, RATE_LIMIT_DEFAULTS.perClient),
+        windowSeconds: positiveInteger('AUTH_RATE_LIMIT_WINDOW', env.AUTH_RATE_LIMIT_WINDOW, RATE_LIMIT_DEFAULTS.windowSeconds),
+      },
+      devMailbox: mailbox === undefined || mailbox === '' ? undefined : mailbox === '1' || mailbox === 'true',
       notifyIntervalSeconds: positiveInteger('NOTIFY_INTERVAL_SECONDS', env.NOTIFY_INTERVAL_SECONDS, NOTIFY_INTERVAL_SECONDS_DEFAULT, true),
       siteUrl: env.SITE_URL?.trim() || undefined,
       publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,

@@ -1,6 +1,6 @@
 // `npm run backend`: the local backend with settings from the environment.
 import path from 'node:path';
-import { DEFAULT_SEED_BASE, ROOT_DIR, startServer, stopOnSignals, type RunningServer } from './app.ts';
+import { DEFAULT_SEED_BASE, isLoopbackHost, ROOT_DIR, startServer, stopOnSignals, type RunningServer } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 
 function relative(file: string): string {
@@ -39,7 +39,8 @@ async function main(): Promise<void> {
   console.log(`владелец: ${options.ownerEmail}${options.ownerAccessCode ? '' : ' (вход по коду выключен: OWNER_ACCESS_CODE пуст)'}`);
   if (options.adminEmails?.length) console.log(`администраторы: ${options.adminEmails.join(', ')}`);
   console.log(`подтверждение e-mail: ${options.confirmEmail ? 'включено' : 'выключено'}`);
-  console.log(`почта: ${server.url}/dev/mail`);
+  if (options.devMailbox ?? isLoopbackHost(options.host ?? '127.0.0.1')) console.log(`почта: ${server.url}/dev/mail`);
+  else console.log('почта: ящик разработки выключен (DEV_MAILBOX=1 включит его для этого компьютера)');
   for (const line of defaults) console.log(`по умолчанию: ${line}`);
 
   stopOnSignals(server);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -39,4 +39,32 @@ export function randomToken(bytes = 32): string {
 /** Tokens are stored as digests, so a copy of the database does not hand out sessions. */
 export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+function sealKey(token: string): Buffer {
+  return createHash('sha256').update(`successor-seal:${token}`).digest();
+}
+
+/**
+ * Seals a text with a key derived from a token, so that the database holds it unreadable and
+ * only the token's holder can open it again ("iv.tag.data", base64url).
+ */
+export function sealWith(token: string, text: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), data].map((b) => b.toString('base64url')).join('.');
+}
+
+/** The text sealed with this token, or null when the seal does not open with it. */
+export function openWith(token: string, sealed: string): string | null {
+  const [iv, tag, data] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  if (!iv || !tag || !data) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

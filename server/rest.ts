@@ -1,6 +1,7 @@
 // /rest/v1: database functions (rpc) and read-only table reads, run as the caller's role with the
 // caller's claims, as the hosted REST layer does. Only the `public` schema is served.
 import type { Context, Hono } from 'hono';
+import { parseLimitedJson, SHAPE_MESSAGES } from '../supabase/functions/_shared/jsonShape.ts';
 import type { AuthService } from './auth.ts';
 import { isPgError, type LocalDb } from './db.ts';
 
@@ -105,14 +106,12 @@ function argValue(value: unknown, type: string): string | null {
   return String(value);
 }
 
-async function readJson(c: Context): Promise<{ ok: true; value: unknown } | { ok: false }> {
+async function readJson(c: Context): Promise<{ ok: true; value: unknown } | { ok: false; message: string }> {
   const text = await c.req.text();
   if (text.trim() === '') return { ok: true, value: {} };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
+  const read = parseLimitedJson(text);
+  if (read.ok) return read;
+  return { ok: false, message: read.fault === 'bad_json' ? 'Empty or invalid json' : SHAPE_MESSAGES[read.fault] };
 }
 
 function sqlFailure(c: Context, error: unknown, role: string): Response {
@@ -128,7 +127,7 @@ export function mountRest(app: Hono, db: LocalDb, auth: AuthService): void {
     if (caller instanceof Response) return caller;
     const name = c.req.param('name');
     const parsed = await readJson(c);
-    if (!parsed.ok) return restError(c, 400, 'PGRST102', 'Empty or invalid json');
+    if (!parsed.ok) return restError(c, 400, 'PGRST102', parsed.message);
     const args = parsed.value;
     if (args === null || typeof args !== 'object' || Array.isArray(args)) {
       return restError(c, 400, 'PGRST102', 'The request body must be a JSON object of named arguments');

@@ -85,9 +85,10 @@ export async function loadBase(db: LocalDb, doc: BaseDocument): Promise<BaseCoun
       [numbered(doc.companies)],
     );
     await tx.query(
-      `insert into benchmark.metrics (ord, code, name, fn, unit, type, dir)
-       select r.ord, r.code, r.name, r.fn, r.unit, r.type, r.dir
-         from jsonb_to_recordset($1::text::jsonb) as r(ord int, code text, name text, fn text, unit text, type text, dir text)`,
+      `insert into benchmark.metrics (ord, code, name, fn, unit, type, dir, definition)
+       select r.ord, r.code, r.name, r.fn, r.unit, r.type, r.dir, r.definition
+         from jsonb_to_recordset($1::text::jsonb) as r(ord int, code text, name text, fn text, unit text, type text, dir text,
+              definition text)`,
       [numbered(doc.metrics)],
     );
     await tx.query(

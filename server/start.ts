@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT_DIR, startServer, stopOnSignals, type RunningServer } from './app.ts';
+import { answerBody } from '../src/engine/index.ts';
+import { ROOT_DIR, startServer, stopOnSignals, unsafeDefaults, type RunningServer } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 import { publishableKey } from './jwt.ts';
 
@@ -64,14 +65,7 @@ export class BackendApi {
       headers: { apikey: this.key, 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? this.key}` },
       body: JSON.stringify(body),
     });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text ? JSON.parse(text) : null;
-    } catch {
-      // keep the raw text for the message
-    }
-    return { status: res.status, body: parsed };
+    return { status: res.status, body: answerBody(await res.text()) };
   }
 
   private async ok(pathName: string, body: unknown, token?: string): Promise<unknown> {
@@ -142,6 +136,13 @@ async function main(): Promise<void> {
   const port = options.port ?? DEFAULT_START_PORT;
   if (port === 0) throw new Error('PORT: для npm start нужен конкретный порт — адрес сервера вшивается в сборку.');
   const origin = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || `http://localhost:${port}`;
+  const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
+  const unsafe = unsafeDefaults(
+    options.host ?? '127.0.0.1',
+    { jwtSecret: options.jwtSecret ?? '', ownerAccessCode: options.ownerAccessCode ?? null, demoPassword },
+    DEMO_PASSWORD_DEFAULT,
+  );
+  if (unsafe) throw new Error(unsafe);
   const key = await publishableKey(options.jwtSecret ?? '');
   const outDir = options.staticDir ?? path.join(ROOT_DIR, 'dist');
 
@@ -157,7 +158,6 @@ async function main(): Promise<void> {
   stopOnSignals(server);
 
   const demoPasswordSet = Boolean(process.env.DEMO_PASSWORD);
-  const demoPassword = process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
   let demo: string[];
   try {
     demo = await seedDemoAccounts(new BackendApi(server.url, key), demoPassword, options.ownerAccessCode ?? null);

@@ -33,7 +33,7 @@ describe('settings from the environment', () => {
       HOST: '0.0.0.0',
       DATA_DIR: 'memory',
       JWT_SECRET: 'a-real-secret-that-is-long-enough-1234',
-      OWNER_ACCESS_CODE: 'real-owner-code',
+      OWNER_ACCESS_CODE: 'real-owner-code-of-enough-length',
       OWNER_EMAIL: ' Boss@Example.com ',
       ADMIN_EMAILS: 'A@example.com, b@example.com,,a@example.com',
       AUTH_CONFIRM_EMAIL: '1',
@@ -85,7 +85,7 @@ describe('the development mailbox is for this machine only', () => {
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
   test('over the network the outbox is refused, on this machine it is listed', { skip: lan ? false : 'no network interface' }, async () => {
-    const server = await startTestServer({ host: '0.0.0.0' });
+    const server = await startTestServer({ host: '0.0.0.0', devMailbox: true });
     try {
       const remote = await fetch(`http://${lan}:${server.port}/dev/mail`);
       assert.equal(remote.status, 403);

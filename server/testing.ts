@@ -2,11 +2,14 @@
 // DATABASE_URL (then the schemas are dropped and rebuilt for every server).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import postgres from 'postgres';
+import { answerBody } from '../src/engine/index.ts';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 
 export const FIXTURE_BASE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/base.json');
-export const TEST_OWNER_CODE = 'test-owner-code';
+export const TEST_OWNER_CODE = 'test-owner-code-for-the-suite';
 export const TEST_JWT_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
 
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -19,8 +22,34 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
     jwtSecret: TEST_JWT_SECRET,
     ownerAccessCode: TEST_OWNER_CODE,
     seedBase: FIXTURE_BASE,
+    // The suites sign in far more often than a person; the limits get their own tests.
+    rateLimits: { perAddress: 1000, perClient: 100_000 },
     ...options,
   });
+}
+
+/**
+ * On a real PostgreSQL server, a database of its own (in the throwaway cluster of the suite), so
+ * that servers running side by side do not wipe each other; on PGlite, undefined.
+ */
+export async function ownDatabaseUrl(): Promise<string | undefined> {
+  const base = process.env.DATABASE_URL;
+  if (!base) return undefined;
+  const name = `telvor_${randomBytes(6).toString('hex')}`;
+  const sql = postgres(base, { max: 1, onnotice: () => {} });
+  try {
+    await sql.unsafe(`create database ${name}`);
+  } finally {
+    await sql.end({ timeout: 5 });
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A test server on a database of its own, for suites that run several servers at once. */
+export async function startOwnTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startTestServer({ databaseUrl: await ownDatabaseUrl(), resetDatabase: false, ...options });
 }
 
 export interface Answer {
@@ -65,16 +94,7 @@ export class Api {
       if (!isClosedConnection(error)) throw error;
       res = await send();
     }
-    const text = await res.text();
-    let body: unknown = null;
-    if (text !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = text;
-      }
-    }
-    return { status: res.status, body, headers: res.headers };
+    return { status: res.status, body: answerBody(await res.text()), headers: res.headers };
   }
 
   signUp(email: string, password: string, data: Record<string, unknown> = {}) {
@@ -143,6 +163,21 @@ export async function register(api: Api, data: Record<string, unknown> = {}, ema
   const body = answer.body as { access_token?: string; refresh_token?: string; user?: { id: string } };
   if (answer.status !== 200 || !body.access_token) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return { email: address, password, token: body.access_token, refresh: body.refresh_token as string, id: (body.user as { id: string }).id };
+}
+
+/** Opens the newest mail link of this kind sent to the address, as its reader would: the session it gives. */
+export async function openMailLink(
+  server: RunningServer,
+  api: Api,
+  email: string,
+  kind: 'confirmation' | 'recovery',
+): Promise<{ access_token: string; refresh_token: string; user: { id: string } }> {
+  const link = server.outbox.list(email).filter((m) => m.kind === kind).at(-1)?.link;
+  if (!link) throw new Error(`no ${kind} mail to ${email}`);
+  const url = new URL(link);
+  const res = await api.call('/auth/v1/verify', { body: { type: url.searchParams.get('type'), token: url.searchParams.get('token') } });
+  if (res.status !== 200) throw new Error(`mail link refused: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body as { access_token: string; refresh_token: string; user: { id: string } };
 }
 
 function isClosedConnection(error: unknown): boolean {

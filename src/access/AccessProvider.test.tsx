@@ -10,8 +10,6 @@ import * as storage from './storage';
 import { cacheRead, cacheWrite, plainSet, secureGet } from './storage';
 import type { HttpFunction } from './types';
 
-jest.mock('./storage', () => jest.requireActual('./storage.ts'));
-
 const CONFIGURED = {
   supabaseUrl: 'https://demo.example.org',
   supabaseAnonKey: 'sb_publishable_demo_key_0123456789',

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import type { AccessClient } from './client';
 import { client as sharedClient } from './client';
 import type { AccessActions, AccessFields } from './controller';
+import type { AuthLink } from './types';
 import { ACCESS_POLL_MS, PENDING_POLL_MS, accessMachine } from './controller';
 
 /** What every view gets from `useAccess`: the state, the client in use and the actions. */
@@ -18,7 +19,16 @@ function pollPeriod(phase: AccessFields['phase']): number {
   return 0;
 }
 
-export function AccessProvider({ client, children }: { client?: AccessClient; children?: ReactNode }) {
+export function AccessProvider({
+  client,
+  link,
+  children,
+}: {
+  client?: AccessClient;
+  /** A mail link the app was opened with: the start goes through it instead of the plain boot. */
+  link?: AuthLink | null;
+  children?: ReactNode;
+}) {
   const [api] = useState(() => client ?? sharedClient);
   const [machine] = useState(() => accessMachine(api));
   const fields = useSyncExternalStore(machine.subscribe, machine.read);
@@ -28,8 +38,8 @@ export function AccessProvider({ client, children }: { client?: AccessClient; ch
   useEffect(() => {
     if (booted.current) return;
     booted.current = true;
-    void machine.actions.boot();
-  }, [machine]);
+    void (link ? machine.actions.openLink(link) : machine.actions.boot());
+  }, [machine, link]);
 
   // Restarted on every change of phase, so the first poll comes one full period after entering it.
   const period = pollPeriod(fields.phase);

@@ -17,7 +17,6 @@ import { AccessClient } from './client';
 import { cacheRead } from './storage';
 import type { HttpFunction } from './types';
 
-jest.mock('./storage', () => jest.requireActual('./storage.ts'));
 jest.setTimeout(120000);
 
 const ROOT = path.resolve(__dirname, '../..');

@@ -7,8 +7,6 @@ import { AccessClient, AuthError, bodyMessage, humanize, isNetworkError } from '
 import { plainGet, plainSet, secureGet } from './storage';
 import type { Session } from './types';
 
-jest.mock('./storage', () => jest.requireActual('./storage.ts'));
-
 const BUILT_IN = {
   supabaseUrl: 'https://demo.example.org//',
   supabaseAnonKey: ' sb_publishable_demo_key_0123456789 ',
@@ -538,6 +536,97 @@ describe('token refresh', () => {
     await expect(c.fn('dataset')).rejects.toMatchObject({ status: 401 });
     expect(calls).toHaveLength(1);
     expect(refreshes).toBe(0);
+  });
+});
+
+describe('two tabs of the web app sharing one stored session', () => {
+  /** The browser's lock manager as two tabs of one origin see it: one holder at a time. */
+  function sharedLocks() {
+    let chain: Promise<unknown> = Promise.resolve();
+    return {
+      request<T>(_name: string, callback: () => Promise<T>): Promise<T> {
+        const run = chain.then(callback, callback);
+        chain = run.catch(() => undefined);
+        return run;
+      },
+    };
+  }
+
+  let refreshes: string[];
+  const route: Route = async (r) => {
+    if (r.path === '/auth/v1/token?grant_type=refresh_token') {
+      const used = (r.body as { refresh_token: string }).refresh_token;
+      refreshes.push(used);
+      await new Promise((done) => setTimeout(done, 5));
+      // A spent token outside the reuse interval ends the session, as the server does.
+      if (refreshes.filter((t) => t === used).length > 1) {
+        return { status: 400, body: { error_code: 'refresh_token_already_used', msg: 'Invalid Refresh Token: Already Used' } };
+      }
+      return { status: 200, body: { ...sessionBody('u1', `at-after-${used}`), refresh_token: `rt-after-${used}` } };
+    }
+    return { status: 404, body: {} };
+  };
+
+  beforeEach(() => {
+    refreshes = [];
+    (globalThis as { navigator?: unknown }).navigator = { locks: sharedLocks() };
+  });
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test('the second tab takes the session the first one refreshed instead of replaying the old token', async () => {
+    const tabA = (await connected(route)).c;
+    const tabB = (await connected(route)).c;
+    await tabA.saveSession(session({ expires_at: now() + 10 }));
+    await tabB.loadSession();
+    const [a, b] = await Promise.all([tabA.refresh(), tabB.refresh()]);
+    expect(refreshes).toEqual(['rt-1']);
+    expect(b).toEqual(a);
+    expect(tabB.getSession()?.refresh_token).toBe('rt-after-rt-1');
+    expect(JSON.parse((await secureGet('telvor.session')) as string).refresh_token).toBe('rt-after-rt-1');
+  });
+
+  test('without a lock manager a tab that refreshes after another still takes the stored session', async () => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+    const tabA = (await connected(route)).c;
+    const tabB = (await connected(route)).c;
+    await tabA.saveSession(session({ expires_at: now() + 10 }));
+    await tabB.loadSession();
+    await tabA.refresh();
+    expect((await tabB.refresh()).refresh_token).toBe('rt-after-rt-1');
+    expect(refreshes).toEqual(['rt-1']);
+  });
+
+  test('a tab whose stored session belongs to somebody else refreshes its own', async () => {
+    const tab = (await connected(route)).c;
+    await tab.saveSession(session({ expires_at: now() + 10 }));
+    await plainSet('telvor.session', JSON.stringify(session({ refresh_token: 'rt-other', user: { id: 'u2', email: 'u2@example.org' } })));
+    expect((await tab.refresh()).refresh_token).toBe('rt-after-rt-1');
+    expect(refreshes).toEqual(['rt-1']);
+  });
+});
+
+describe('a new password after a recovery link', () => {
+  const recovery = session({ access_token: 'at-recovery', refresh_token: 'rt-recovery', user: { id: '', email: '' } });
+
+  test('is set with the link session, which then becomes the signed-in session with its user', async () => {
+    const { c, calls } = await connected(() => ({ status: 200, body: { id: 'u7', email: 'u7@example.org' } }));
+    const signedIn = await c.setPassword(recovery, 'new-password-1');
+    expect(calls[0]).toMatchObject({ path: '/auth/v1/user', method: 'PUT', body: { password: 'new-password-1' } });
+    expect(calls[0].headers.Authorization).toBe('Bearer at-recovery');
+    expect(signedIn).toEqual({ ...recovery, user: { id: 'u7', email: 'u7@example.org' } });
+    expect(JSON.parse((await secureGet('telvor.session')) as string).user.id).toBe('u7');
+  });
+
+  test.each([
+    [422, { error_code: 'weak_password', msg: 'Password should be at least 8 characters.' }, 'Пароль должен быть не короче 8 символов.'],
+    [422, { error_code: 'same_password', msg: 'New password should be different from the old password.' }, 'Новый пароль совпадает со старым — придумайте другой.'],
+    [429, { error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' }, 'Слишком много запросов: попробуйте через несколько минут.'],
+  ])('a refusal (%p) is told in Russian and signs nobody in', async (status, body, message) => {
+    const { c } = await connected(() => ({ status, body }));
+    await expect(c.setPassword(recovery, 'new-password-1')).rejects.toMatchObject({ status, message });
+    expect(c.getSession()).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { BuiltInConfig } from '../config';
 import { CONFIG, PLACEHOLDER_MARK } from '../config';
+import { answerBody, isObject } from '../engine';
 import { secureGet, secureSet } from './storage';
 import type {
   AccessRecord,
@@ -23,6 +24,9 @@ const DEFAULT_LIFETIME_S = 3600;
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет и повторите.';
 const SESSION_EXPIRED = 'Сессия истекла — войдите снова.';
 const NO_SESSION_RETURNED = 'Сервер не вернул сессию';
+const TOO_MANY_REQUESTS = 'Слишком много запросов: попробуйте через несколько минут.';
+/** The name of the lock that lets one tab of the web app refresh the shared session at a time. */
+export const REFRESH_LOCK = 'telvor.refresh';
 
 export class AuthError extends Error {
   status: number;
@@ -72,7 +76,11 @@ const MESSAGES: Rule[] = [
   { fragments: [/after (\d+) seconds/i], message: 'Слишком часто: подождите {n} секунд и повторите.' },
   {
     fragments: ['rate limit', 'over_email_send_rate_limit', 'too many requests'],
-    message: 'Слишком много запросов: попробуйте через несколько минут.',
+    message: TOO_MANY_REQUESTS,
+  },
+  {
+    fragments: ['should be different from the old password', 'same_password'],
+    message: 'Новый пароль совпадает со старым — придумайте другой.',
   },
   { fragments: ['signups not allowed', 'signup_disabled'], message: 'Регистрация отключена администратором.' },
   { fragments: ['refresh_token_not_found', 'invalid refresh token', 'refresh token'], message: SESSION_EXPIRED },
@@ -98,12 +106,9 @@ export function humanize(text: string, status?: number): string {
     }
   }
   if (status === 0) return NO_CONNECTION;
+  if (status === 429) return TOO_MANY_REQUESTS;
   if (source.trim() !== '') return source;
   return typeof status === 'number' && Number.isFinite(status) ? `Ошибка ${status}` : 'Ошибка';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): value is string | number | boolean {
@@ -166,6 +171,19 @@ function normalizeUrl(url: string): string {
 }
 
 const platformHttp: HttpFunction = (url, init) => fetch(url, init);
+
+interface LockManager {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * The browser's lock manager, shared by every tab of one origin; none on a phone, where one app
+ * instance holds the session.
+ */
+function deviceLocks(): LockManager | null {
+  const locks = (globalThis as { navigator?: { locks?: Partial<LockManager> } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? (locks as LockManager) : null;
+}
 
 const EMPTY_CONFIG: BackendConfig = { url: '', key: '', builtIn: false };
 
@@ -289,15 +307,7 @@ export class AccessClient {
         headers,
         ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
       });
-      const text = await answer.text();
-      let body: unknown = null;
-      if (text !== '') {
-        try {
-          body = JSON.parse(text);
-        } catch {
-          body = text;
-        }
-      }
+      const body = answerBody(await answer.text());
       return { status: answer.status, ok: answer.status >= 200 && answer.status <= 299, body };
     } catch (error) {
       return { status: 0, ok: false, body: error instanceof Error ? error.message : String(error) };
@@ -424,7 +434,35 @@ export class AccessClient {
     return running;
   }
 
-  private async runRefresh(): Promise<Session> {
+  /**
+   * Tabs of the web app share one stored session. Each refreshes under the same lock (where the
+   * browser has one), and first looks whether another tab has already exchanged the token it
+   * holds: then the stored session is the new one, and exchanging the old token again would be a
+   * replay.
+   */
+  private runRefresh(): Promise<Session> {
+    const locks = deviceLocks();
+    return locks ? locks.request(REFRESH_LOCK, () => this.adoptOrExchange()) : this.adoptOrExchange();
+  }
+
+  private async adoptOrExchange(): Promise<Session> {
+    const current = this.session;
+    const stored = parseSession(await secureGet(SESSION_KEY));
+    if (current && stored && stored.user.id === current.user.id && stored.refresh_token !== current.refresh_token) {
+      this.session = stored;
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(stored);
+        } catch {
+          // one listener's fault must not stop the others
+        }
+      }
+      if (stored.expires_at - nowSeconds() >= REFRESH_MARGIN_S) return stored;
+    }
+    return this.exchange();
+  }
+
+  private async exchange(): Promise<Session> {
     const current = this.session;
     if (!current || !current.refresh_token) throw new AuthError(SESSION_EXPIRED, 401, 'no_session');
     const result = await this.auth('/token?grant_type=refresh_token', {
@@ -452,6 +490,26 @@ export class AccessClient {
     if (fresh.user.id === '') fresh.user = { ...current.user };
     await this.saveSession(fresh);
     return fresh;
+  }
+
+  /**
+   * Sets a new password with the session that a recovery link opened, then keeps that session as
+   * the signed-in one.
+   */
+  async setPassword(recovery: Session, password: string): Promise<Session> {
+    const result = await this.request(`${this.cfg.url}/auth/v1/user`, {
+      method: 'PUT',
+      token: recovery.access_token,
+      body: { password },
+    });
+    if (!result.ok) throw this.fail(result);
+    const user = isObject(result.body) ? result.body : {};
+    const session: Session = {
+      ...recovery,
+      user: { id: nonEmptyText(user.id) ?? recovery.user.id, email: nonEmptyText(user.email) ?? recovery.user.email },
+    };
+    await this.saveSession(session);
+    return session;
   }
 
   async ensureFresh(): Promise<Session> {

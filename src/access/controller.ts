@@ -1,11 +1,11 @@
 // The access state machine without React: every step reads the state of its own moment through
 // `read` and merges its fields through `merge`, so checks that overlap (a poll, the return to the
 // foreground, a button) each land on the state they find, and the last one to finish decides.
-import type { Dataset } from '../engine';
+import { isObject, type Dataset } from '../engine';
 import type { AccessClient } from './client';
 import { AuthError, isNetworkError } from './client';
 import { cacheRead, cacheWrite } from './storage';
-import type { AccessRecord, OfflineCopy, SignUpData } from './types';
+import type { AccessRecord, AuthLink, OfflineCopy, Session, SignUpData } from './types';
 
 export const ACCESS_POLL_MS = 300000;
 export const PENDING_POLL_MS = 20000;
@@ -18,6 +18,7 @@ export type AccessPhase =
   | 'owner'
   | 'forgot'
   | 'confirm'
+  | 'recovery'
   | 'loading'
   | 'ready'
   | 'pending'
@@ -49,6 +50,10 @@ export interface AccessActions {
   signUp(email: string, password: string, data: SignUpData): Promise<void>;
   ownerLogin(code: string): Promise<void>;
   recover(email: string): Promise<void>;
+  /** Starts the app from a mail link: a recovery link opens the «Новый пароль» form. */
+  openLink(link: AuthLink): Promise<void>;
+  /** Sets the new password with the recovery link's session and signs in with it. */
+  setPassword(password: string): Promise<void>;
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
   saveConfig(url: string, key: string): Promise<void>;
@@ -70,12 +75,12 @@ export const INITIAL_ACCESS: AccessFields = {
 const SESSION_EXPIRED: Notice = { kind: 'notice', text: 'Сессия истекла — войдите снова.' };
 const ALREADY_REGISTERED: Notice = { kind: 'notice', text: 'Этот e-mail уже зарегистрирован — войдите.' };
 const ACCOUNT_DELETED: Notice = { kind: 'notice', text: 'Аккаунт удалён.' };
+const LINK_EXPIRED: Notice = {
+  kind: 'error',
+  text: 'Ссылка из письма устарела или уже использована. Запросите новую: «Забыли пароль?».',
+};
 const EMPTY_BASE =
   'Сервер вернул пустую базу. Проверьте, что данные загружены в контур данных (load_dataset.sql) и что функция «dataset» развёрнута.';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A base the index can be built from: at least the company and metric lists. */
 function looksLikeDataset(value: unknown): value is Dataset {
@@ -97,7 +102,20 @@ export function accessActions(
   read: () => AccessFields,
   merge: (fields: Partial<AccessFields>) => void,
 ): AccessActions {
-  const show = (phase: AccessPhase, notice: Notice | null = null) => merge({ phase, notice, error: '' });
+  // The session a recovery link opened, held only until the new password is set: it becomes the
+  // signed-in session then, and is ended on the server when the form is left without a password.
+  let recovery: Session | null = null;
+
+  function dropRecovery(): void {
+    const token = recovery?.access_token;
+    recovery = null;
+    if (token) void client.auth('/logout?scope=local', { token });
+  }
+
+  const show = (phase: AccessPhase, notice: Notice | null = null) => {
+    if (phase !== 'recovery') dropRecovery();
+    merge({ phase, notice, error: '' });
+  };
 
   // Bumped whenever the signed-in session is replaced or ended by an action. A check that was
   // started before drops its outcome, so a poll in flight during sign-out cannot reopen the
@@ -255,6 +273,26 @@ export function accessActions(
     },
     async recover(email) {
       await client.recover(email, null);
+    },
+    async openLink(link) {
+      if (link.kind === 'recovery' && (await client.configure())) {
+        recovery = client.fromBody(link.tokens);
+        if (recovery) {
+          merge({ phase: 'recovery', notice: null, error: '' });
+          return;
+        }
+      }
+      await boot();
+      if (read().phase === 'login') merge({ notice: LINK_EXPIRED });
+    },
+    async setPassword(password) {
+      if (!recovery) {
+        show('login', LINK_EXPIRED);
+        return;
+      }
+      await client.setPassword(recovery, password);
+      recovery = null;
+      await enter();
     },
     async logout() {
       epoch += 1;

@@ -1,3 +1,7 @@
+// Access: the backend client (sign-in, sign-up, access records, the base), the access controller
+// and its provider, and the device's storage (secure values, the offline copy). Builds on engine
+// and config only.
+
 export * from './types';
 export { AccessClient, AuthError, bodyMessage, client, humanize, isNetworkError, isPlaceholder } from './client';
 export { cacheRead, cacheWrite, plainGet, plainSet, secureGet, secureSet } from './storage';

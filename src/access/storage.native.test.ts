@@ -2,6 +2,9 @@
 // copy to telvor-dataset.json in the documents directory.
 import { cacheRead, cacheWrite, secureGet, secureSet } from './storage.native';
 
+// Every other suite runs on the local-storage seam (jest.setup.ts); this one tests the phone's own.
+jest.unmock('./storage.native');
+
 const mockSecureValues = new Map<string, string>();
 const mockFiles = new Map<string, string>();
 

@@ -3,7 +3,6 @@
 // Secure values and the offline copy go to the page's local storage, mirrored in memory.
 import { cacheRead, cacheWrite, secureGet, secureSet } from './storage';
 
-jest.mock('./storage', () => jest.requireActual('./storage.ts'));
 jest.mock('expo-secure-store', () => {
   throw new Error('the web build must not load expo-secure-store');
 });

@@ -89,3 +89,12 @@ export interface OfflineCopy {
   at: string;
   ds: Dataset;
 }
+
+/** What a mail link of the auth service brought back to the web app. */
+export type AuthLink =
+  | {
+      kind: 'recovery';
+      /** The session the recovery link opened, as the fragment carries it. */
+      tokens: { access_token: string; refresh_token: string; expires_at: number; expires_in: number };
+    }
+  | { kind: 'expired' };

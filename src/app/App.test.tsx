@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import App from './App';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const mockFonts = jest.fn<[boolean, Error | null], []>();

@@ -6,8 +6,7 @@ import { DARK, LIGHT } from '../ui';
 import { fakeBackHandler } from './__fixtures__/backHandler';
 import { Gate } from './Gate';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('./version', () => ({ installedVersion: () => '1.0.0' }));
+jest.mock('../update/version', () => ({ installedVersion: () => '1.0.0' }));
 
 const mockStatusBar = jest.fn();
 jest.mock('expo-status-bar', () => ({

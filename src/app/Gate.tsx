@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
@@ -8,25 +8,20 @@ import { AccessScreen, AuthScreen } from '../screens';
 import { DARK, usePalette } from '../ui';
 import { UpdateBar } from '../update';
 import { BenchProvider } from '../workspace';
+import { useBackToLogin } from './backToLogin';
 import type { ScreenSet } from './navigation';
 import { Shell } from './Shell';
 
-export const SIGN_IN_PHASES: ReadonlySet<string> = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm']);
-const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['register', 'forgot', 'owner', 'confirm']);
+export const SIGN_IN_PHASES: ReadonlySet<string> = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm', 'recovery']);
+const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['register', 'forgot', 'owner', 'confirm', 'recovery']);
 
 export function Gate({ screens }: { screens?: ScreenSet } = {}) {
   const { phase, dataset, show } = useAccess();
   const p = usePalette();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    if (!BACK_TO_LOGIN.has(phase)) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      show('login');
-      return true;
-    });
-    return () => sub.remove();
-  }, [phase, show]);
+  const toLogin = useCallback(() => show('login'), [show]);
+  useBackToLogin(BACK_TO_LOGIN.has(phase), toLogin);
 
   const inShell = phase === 'ready' && !!dataset;
   let content;
@@ -52,7 +47,7 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
     >
       <StatusBar style={p === DARK ? 'light' : 'dark'} />
       <UpdateBar />
-      <View testID="gate-content" style={[styles.fill, { paddingBottom: inShell ? 0 : insets.bottom }]}>
+      <View testID="gate-content" role={inShell ? undefined : 'main'} style={[styles.fill, { paddingBottom: inShell ? 0 : insets.bottom }]}>
         {content}
       </View>
     </View>

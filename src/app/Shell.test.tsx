@@ -3,15 +3,13 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cacheWrite } from '../access';
+import { fmtDate } from '../engine';
 import { TINY_BASE, freshDevice, renderApp, scriptedBackend, type Backend } from '../screens/__fixtures__/backend';
 import { LIGHT } from '../ui';
 import { fakeBackHandler } from './__fixtures__/backHandler';
-import { fmtDate } from './fmtDate';
 import { Gate } from './Gate';
 import type { ScreenSet } from './navigation';
 import { footerLine } from './Shell';
-
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 
 const mockOta = { id: null as string | null };
 jest.mock('../update/ota', () => ({
@@ -19,7 +17,7 @@ jest.mock('../update/ota', () => ({
   useUpdateWaiting: () => false,
   restartIntoUpdate: () => Promise.resolve(),
 }));
-jest.mock('./version', () => ({ installedVersion: () => '1.4.2' }));
+jest.mock('../update/version', () => ({ installedVersion: () => '1.4.2' }));
 
 function Btn({ t, on }: { t: string; on: () => void }) {
   return (
@@ -215,7 +213,7 @@ describe('footer line', () => {
   test('counts the base and shows the version', async () => {
     await openShell();
     const footer = screen.getByText(/^База:/);
-    expect(footer).toHaveTextContent('База: 2 компаний · 3 наблюдений · версия 1.4.2');
+    expect(footer).toHaveTextContent('База: 2 компании · 3 наблюдения · версия 1.4.2');
     expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.ink3);
   });
 
@@ -225,7 +223,7 @@ describe('footer line', () => {
   ])('a running update %p reads %p', async (id, tail) => {
     mockOta.id = id;
     await openShell();
-    expect(screen.getByText(/^База:/)).toHaveTextContent(`База: 2 компаний · 3 наблюдений · ${tail}`);
+    expect(screen.getByText(/^База:/)).toHaveTextContent(`База: 2 компании · 3 наблюдения · ${tail}`);
   });
 
   test('offline from the copy it shows the copy date in the warning colour', async () => {
@@ -236,7 +234,7 @@ describe('footer line', () => {
     backend.state.offline = true;
     renderApp(backend, <Gate screens={SCREENS} />);
     const footer = await screen.findByText(/^База:/);
-    expect(footer).toHaveTextContent(`База: 2 компаний · 3 наблюдений · офлайн · копия от ${fmtDate(at)}`);
+    expect(footer).toHaveTextContent(`База: 2 компании · 3 наблюдения · офлайн · копия от ${fmtDate(at)}`);
     expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.warn);
   });
 
@@ -247,6 +245,15 @@ describe('footer line', () => {
     expect(footerLine({ companies: 7, observations: 40 }, '0.0.0', null, false, null)).toBe(
       'База: 7 компаний · 40 наблюдений · версия 0.0.0',
     );
+  });
+
+  test.each([
+    [1, 1, 'База: 1 компания · 1 наблюдение · версия 1.0.0'],
+    [21, 2, 'База: 21 компания · 2 наблюдения · версия 1.0.0'],
+    [128, 12118, 'База: 128 компаний · 12\u00A0118 наблюдений · версия 1.0.0'],
+    [111, 101, 'База: 111 компаний · 101 наблюдение · версия 1.0.0'],
+  ])('%i companies and %i observations agree with their numbers, digits grouped', (companies, observations, line) => {
+    expect(footerLine({ companies, observations }, '1.0.0', null, false, null)).toBe(line);
   });
 });
 
@@ -276,7 +283,7 @@ describe('callbacks handed to each screen', () => {
     Overview: probe('Overview', { onMetric: [['X1']] }),
     Slices: probe('Slices', { onMetric: [['X1', { industry: 'FMCG', bucket: null }]] }),
     Base: probe('Base', { onMetric: [['X1']] }),
-    Req: probe('Req'),
+    Requirements: probe('Requirements'),
     Tools: probe('Tools', { onGo: [['org'], ['maturity'], ['norm'], ['effect']] }),
     MetricDetail: probe('MetricDetail'),
     Pulse: probe('Pulse', { onMetric: [['X2']] }),
@@ -298,7 +305,7 @@ describe('callbacks handed to each screen', () => {
     [[], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
     [['tab:Срезы'], 'Slices {} [onMetric]'],
     [['tab:База'], 'Base {} [onMetric]'],
-    [['tab:Требования'], 'Req {} []'],
+    [['tab:Требования'], 'Requirements {} []'],
     [['tab:Инструменты'], 'Tools {} [onGo]'],
     [['Overview.onMetric(X1)'], 'MetricDetail {"code":"X1"} [onBack,onPractices,onProfile]'],
     [['Overview.onMetric(X1)', 'MetricDetail.onProfile()'], 'Profile {} [onBack,onPlans]'],

@@ -3,12 +3,13 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
-import { AppBar, usePalette } from '../ui';
-import { runningUpdateId } from '../update';
+import { fmtDate, plural, ru } from '../engine';
+import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
+import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
-import { fmtDate } from './fmtDate';
-import { ENTRY_TITLES, SCREENS, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
-import { installedVersion } from './version';
+import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
+import { SCREENS } from './screens';
+import { useStackMoves } from './stackHistory';
 
 function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
@@ -37,7 +38,9 @@ export function footerLine(
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
-  return `База: ${stats.companies} компаний · ${stats.observations} наблюдений · ${tail}`;
+  const companies = `${ru(stats.companies, 0)} ${plural(stats.companies, 'компания', 'компании', 'компаний')}`;
+  const observations = `${ru(stats.observations, 0)} ${plural(stats.observations, 'наблюдение', 'наблюдения', 'наблюдений')}`;
+  return `База: ${companies} · ${observations} · ${tail}`;
 }
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
@@ -49,12 +52,26 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   const [stack, setStack] = useState<StackEntry[]>([]);
   const isAdmin = access?.is_admin === true;
 
-  const push = useCallback((entry: StackEntry) => setStack((s) => [...s, entry]), []);
-  const pop = useCallback(() => setStack((s) => (s.length > 0 ? s.slice(0, -1) : s)), []);
-  const go = useCallback((id: TabId) => {
-    setStack([]);
-    setTab(id);
-  }, []);
+  const { push, pop, clear } = useStackMoves<StackEntry>(setStack);
+  const go = useCallback(
+    (id: TabId) => {
+      clear();
+      setTab(id);
+    },
+    [clear],
+  );
+  // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
+  const tabKeys = (index: number) => (e: KeyPress) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      go(TABS[index].id);
+      return;
+    }
+    const next = groupStep(e.key, index, TABS.length);
+    if (next === null) return;
+    e.preventDefault();
+    focusInGroup(e, '[role="tablist"]', 'tab', next);
+  };
 
   useEffect(() => {
     if (stack.length === 0) return;
@@ -153,7 +170,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
           <Missing title={TAB_TITLES.base} />
         );
       case 'req':
-        return S.Req ? <S.Req /> : <Missing title={TAB_TITLES.req} />;
+        return S.Requirements ? <S.Requirements /> : <Missing title={TAB_TITLES.req} />;
       default:
         return S.Tools ? <S.Tools onGo={(kind) => push({ kind })} /> : <Missing title={TAB_TITLES.tools} />;
     }
@@ -167,36 +184,42 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill}>
+      <View role="main" style={styles.fill}>
         <Suspense fallback={<Opening />}>{content}</Suspense>
       </View>
       <View style={[styles.bar, { backgroundColor: p.surface, borderTopColor: p.rule, paddingBottom: insets.bottom }]}>
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {TABS.map((t) => {
-            const current = t.id === tab;
-            return (
-              <Pressable
-                key={t.id}
-                accessibilityRole="tab"
-                aria-selected={current}
-                onPress={() => go(t.id)}
-                style={styles.tab}
-              >
-                <View
-                  testID={`tab-indicator-${t.id}`}
-                  style={[styles.indicator, { backgroundColor: current && stack.length === 0 ? p.gold : 'transparent' }]}
-                />
-                <Text
-                  numberOfLines={1}
-                  style={[styles.tabLabel, current ? { color: p.brand, fontWeight: '700' } : { color: p.ink3, fontWeight: '500' }]}
+        <View role="navigation" aria-label="Разделы">
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {TABS.map((t, i) => {
+              const current = t.id === tab;
+              return (
+                <Pressable
+                  key={t.id}
+                  accessibilityRole="tab"
+                  aria-selected={current}
+                  {...tabStop(current)}
+                  onPress={() => go(t.id)}
+                  {...onKeys(tabKeys(i))}
+                  style={styles.tab}
                 >
-                  {t.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+                  <View
+                    testID={`tab-indicator-${t.id}`}
+                    style={[styles.indicator, { backgroundColor: current && stack.length === 0 ? p.gold : 'transparent' }]}
+                  />
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.tabLabel, current ? { color: p.brand, fontWeight: '700' } : { color: p.ink3, fontWeight: '500' }]}
+                  >
+                    {t.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
-        <Text style={[styles.footer, { color: offline ? p.warn : p.ink3 }]}>{line}</Text>
+        <View role="contentinfo">
+          <Text style={[styles.footer, { color: offline ? p.warn : p.ink3 }]}>{line}</Text>
+        </View>
       </View>
     </View>
   );

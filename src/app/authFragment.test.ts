@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { dropAuthFragment } from './authFragment';
+import { takeAuthFragment } from './authFragment';
 
 function bar(hash: string) {
   const replaced: string[] = [];
@@ -10,20 +10,25 @@ function bar(hash: string) {
   };
 }
 
-describe('dropAuthFragment', () => {
+describe('takeAuthFragment', () => {
+  const recovery = {
+    kind: 'recovery',
+    tokens: { access_token: 'a.b.c', refresh_token: 'r', expires_at: 1900000000, expires_in: 3600 },
+  };
   test.each([
-    ['#access_token=a.b.c&expires_in=3600&refresh_token=r&token_type=bearer&type=signup', ['/app?x=1']],
-    ['#type=recovery&refresh_token=r', ['/app?x=1']],
-    ['#error=access_denied&error_code=otp_expired', []],
-    ['#section', []],
-    ['', []],
-  ])('fragment %j', (hash, expected) => {
+    ['#access_token=a.b.c&expires_in=3600&refresh_token=r&token_type=bearer&type=signup', ['/app?x=1'], null],
+    ['#access_token=a.b.c&expires_at=1900000000&expires_in=3600&refresh_token=r&token_type=bearer&type=recovery', ['/app?x=1'], recovery],
+    ['#type=recovery&refresh_token=r', ['/app?x=1'], null],
+    ['#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid', ['/app?x=1'], { kind: 'expired' }],
+    ['#section', [], null],
+    ['', [], null],
+  ])('fragment %j', (hash, replaced, link) => {
     const b = bar(hash);
-    dropAuthFragment(b);
-    expect(b.replaced).toEqual(expected);
+    expect(takeAuthFragment(b)).toEqual(link);
+    expect(b.replaced).toEqual(replaced);
   });
 
   test('does nothing where there is no address bar', () => {
-    expect(() => dropAuthFragment({})).not.toThrow();
+    expect(takeAuthFragment({})).toBeNull();
   });
 });

@@ -1,18 +1,8 @@
-import { lazy, type ComponentType } from 'react';
+// The shell's navigation: tabs, the entries of the screen stack, their titles, and the shape of
+// the set of screens the shell can open. The set itself is in screens.ts.
+import type { ComponentType } from 'react';
 
 import type { Slice } from '../engine';
-import { Base, MetricDetail, Org, Overview, Profile, Pulse, Req, Slices, Start } from '../screens';
-
-// Screens off the first path are loaded when first opened: on the web each comes as a chunk of
-// its own after the main bundle; on a phone the bundle holds them all and they load at once.
-const Tools = lazy(() => import('../screens/Tools').then((m) => ({ default: m.Tools })));
-const Practices = lazy(() => import('../screens/Practices').then((m) => ({ default: m.Practices })));
-const Maturity = lazy(() => import('../screens/Maturity').then((m) => ({ default: m.Maturity })));
-const AdminRequests = lazy(() => import('../screens/AdminRequests').then((m) => ({ default: m.AdminRequests })));
-const OrgDetail = lazy(() => import('../screens/OrgDetail').then((m) => ({ default: m.OrgDetail })));
-const Norm = lazy(() => import('../screens/Norm').then((m) => ({ default: m.Norm })));
-const Effect = lazy(() => import('../screens/Effect').then((m) => ({ default: m.Effect })));
-const Plans = lazy(() => import('../screens/Plans').then((m) => ({ default: m.Plans })));
 
 export type TabId = 'overview' | 'slices' | 'base' | 'req' | 'tools';
 
@@ -47,7 +37,7 @@ export type ScreenSet = {
   }>;
   Slices?: ComponentType<{ onMetric: (code: string, slice?: Slice) => void }>;
   Base?: ComponentType<{ onMetric: (code: string) => void }>;
-  Req?: ComponentType<object>;
+  Requirements?: ComponentType<object>;
   Tools?: ComponentType<{ onGo: (kind: PlainKind) => void }>;
   MetricDetail?: ComponentType<Back & { code: string; slice?: Slice; onProfile: () => void; onPractices: () => void }>;
   Pulse?: ComponentType<Back & { onMetric: (code: string) => void; onProfile: () => void }>;
@@ -63,26 +53,6 @@ export type ScreenSet = {
   Effect?: ComponentType<Back>;
   Maturity?: ComponentType<Back & { onPractices: () => void }>;
   Plans?: ComponentType<Back>;
-};
-
-export const SCREENS: ScreenSet = {
-  Overview,
-  Slices,
-  Base,
-  Req,
-  Tools,
-  MetricDetail,
-  Pulse,
-  Practices,
-  Start,
-  Profile,
-  AdminRequests,
-  Org,
-  OrgDetail,
-  Norm,
-  Effect,
-  Maturity,
-  Plans,
 };
 
 export const TAB_TITLES: Record<TabId, string> = {

@@ -484,6 +484,23 @@ describe('robustness', () => {
     expect(bench.ds.meta).toEqual({ generated: '', excluded_observations: { suspect: 2 }, excluded_references: 0 });
   });
 
+  test('a definition is kept when it is text and left out when it is not; a metric without one is as before', () => {
+    const doc = base({
+      metrics: [
+        me('TEXT', 'Финансы', { definition: 'Затраты за год, делённые на число счетов.' }),
+        { ...me('NUMBER'), definition: 42 } as unknown as Metric,
+        { ...me('OBJECT'), definition: { ru: 'x' } } as unknown as Metric,
+        me('NONE'),
+      ],
+    });
+    const bench = new Bench(doc);
+    expect(bench.metrics.get('TEXT')?.definition).toBe('Затраты за год, делённые на число счетов.');
+    expect(bench.metrics.get('NUMBER')).toEqual(me('NUMBER'));
+    expect(bench.metrics.get('OBJECT')).toEqual(me('OBJECT'));
+    expect(bench.ds.metrics.map((m) => m.definition)).toEqual(['Затраты за год, делённые на число счетов.', undefined, undefined, undefined]);
+    expect(bench.metrics.get('NONE')).toBe(doc.metrics[3]);
+  });
+
   test.each([
     ['null', null],
     ['an array', []],

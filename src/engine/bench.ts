@@ -1,4 +1,5 @@
 import { roundHalfUp } from './format';
+import { isObject } from './guards';
 import type {
   BaseStats,
   Cell,
@@ -70,10 +71,6 @@ function bucketMid(bucket: unknown): number | undefined {
     : undefined;
 }
 
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
-
 function arrayOf(x: unknown): readonly unknown[] {
   return Array.isArray(x) ? x : [];
 }
@@ -95,9 +92,21 @@ function keepAccepted<T>(src: readonly unknown[], accept: (entry: unknown) => en
   return kept ?? (src as T[]);
 }
 
+/** A definition that is not text is left out, so that a card never draws a number or an object. */
+function textDefinitions(metrics: Metric[]): Metric[] {
+  const fits = (m: Metric) => m.definition === undefined || typeof m.definition === 'string';
+  if (metrics.every(fits)) return metrics;
+  return metrics.map((m) => {
+    if (fits(m)) return m;
+    const copy = { ...m };
+    delete copy.definition;
+    return copy;
+  });
+}
+
 function normaliseMeta(x: unknown): DatasetMeta {
-  const meta = isRecord(x) ? x : {};
-  const excluded = isRecord(meta.excluded_observations) ? meta.excluded_observations : {};
+  const meta = isObject(x) ? x : {};
+  const excluded = isObject(meta.excluded_observations) ? meta.excluded_observations : {};
   const counts: Record<string, number> = {};
   for (const reason of Object.keys(excluded)) {
     const count = excluded[reason];
@@ -225,12 +234,12 @@ export class Bench {
   private valueScratch: Float64Array = new Float64Array(0);
 
   constructor(dataset: Dataset) {
-    const doc: Record<string, unknown> = isRecord(dataset) ? dataset : {};
+    const doc: Record<string, unknown> = isObject(dataset) ? dataset : {};
 
     const industryCount = new Map<string, number>();
     const usedBuckets = new Set<string>();
     const companies = keepAccepted(arrayOf(doc.companies), (c): c is Company => {
-      if (!isRecord(c) || typeof c.code !== 'string' || this.companies.has(c.code)) return false;
+      if (!isObject(c) || typeof c.code !== 'string' || this.companies.has(c.code)) return false;
       const company = c as unknown as Company;
       this.companies.set(company.code, company);
       this.companyList.push(company);
@@ -257,14 +266,16 @@ export class Bench {
       }
     }
 
-    const metrics = keepAccepted(arrayOf(doc.metrics), (m): m is Metric => {
-      if (!isRecord(m) || typeof m.code !== 'string' || this.metrics.has(m.code)) return false;
+    const accepted = keepAccepted(arrayOf(doc.metrics), (m): m is Metric => {
+      if (!isObject(m) || typeof m.code !== 'string' || this.metrics.has(m.code)) return false;
       this.metrics.set(m.code, m as unknown as Metric);
       return true;
     });
+    const metrics = textDefinitions(accepted);
+    if (metrics !== accepted) for (const m of metrics) this.metrics.set(m.code, m);
 
     const sources = keepAccepted(arrayOf(doc.sources), (s): s is Source => {
-      if (!isRecord(s)) return false;
+      if (!isObject(s)) return false;
       const source = s as unknown as Source;
       if (!this.sourceById.has(source.id)) this.sourceById.set(source.id, source);
       return true;
@@ -284,7 +295,7 @@ export class Bench {
     const perMetric = countByMetric(delivered);
     const observations = keepAccepted(delivered, (o): o is Observation => {
       if (
-        !isRecord(o) ||
+        !isObject(o) ||
         typeof o.c !== 'string' ||
         typeof o.m !== 'string' ||
         typeof o.v !== 'number' ||
@@ -380,7 +391,7 @@ export class Bench {
     this.sourceCount = new Int32Array(this.sourceKeys.length);
 
     const references = keepAccepted(arrayOf(doc.references), (r): r is Reference => {
-      if (!isRecord(r) || typeof r.m !== 'string') return false;
+      if (!isObject(r) || typeof r.m !== 'string') return false;
       const ref = r as unknown as Reference;
       const list = this.refsByMetric.get(ref.m);
       if (list) list.push(ref);
@@ -690,7 +701,7 @@ function countByMetric(entries: readonly unknown[]): Map<string, number> {
   let run = 0;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    const m = isRecord(entry) ? entry.m : undefined;
+    const m = isObject(entry) ? entry.m : undefined;
     if (m !== metric) {
       if (typeof metric === 'string') counts.set(metric, (counts.get(metric) ?? 0) + run);
       metric = m;

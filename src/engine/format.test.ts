@@ -3,6 +3,7 @@ import {
   clampValue,
   editText,
   fmt,
+  fmtDate,
   fmtPP,
   fmtRub,
   fmtU,
@@ -285,5 +286,22 @@ describe('niceStep and snap', () => {
     [7, NaN, 7],
   ])('snap(%p, %p) = %p', (x, step, want) => {
     expect(snap(x, step)).toBe(want);
+  });
+});
+
+describe('fmtDate', () => {
+  test('a local date-time with leading zeros and a 24-hour clock', () => {
+    expect(fmtDate(new Date(2026, 2, 5, 7, 4, 59))).toBe('05.03.2026 07:04');
+    expect(fmtDate(new Date(2026, 11, 31, 23, 9).toISOString())).toBe('31.12.2026 23:09');
+  });
+
+  test.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['вчера', 'вчера'],
+    ['2026-13-45', '2026-13-45'],
+  ])('%p gives %p', (value, expected) => {
+    expect(fmtDate(value)).toBe(expected);
   });
 });

@@ -189,3 +189,19 @@ export function snap(x: number, step: number): number {
   if (!(step > 0) || !Number.isFinite(step) || !Number.isFinite(x)) return x;
   return roundTo(roundHalfUp(x / step) * step, 10);
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date and time as the app shows it: 05.03.2026 07:04; an unreadable value as it came. */
+export function fmtDate(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return String(value);
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "2025-03-01" → "01.03.2025"; an empty date stays empty. */
+export function dayFirst(date: string): string {
+  const parts = date.trim().split('-');
+  return parts.length === 3 ? parts.reverse().join('.') : date.trim();
+}

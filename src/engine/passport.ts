@@ -82,7 +82,7 @@ function dominanceItem(cell: Cell): PassportItem {
       ...base,
       value,
       tone: 'warn',
-      note: 'Доля одного участника по численности выше 25 % — пороговое значение отозванного правила DOJ; веса в расчёте равные.',
+      note: 'Доля одного участника по численности выше 25 % — пороговое значение отозванного правила Министерства юстиции США (DOJ); веса в расчёте равные.',
     };
   }
   return {
@@ -112,8 +112,9 @@ function sourcesItem(cell: Cell): PassportItem {
   if (cell.sourceNote) {
     return { ...base, tone: 'warn', note: `${cell.sourceNote} — группа во многом описывает один проект.` };
   }
-  const form = k % 10 === 1 && k % 100 !== 11 ? 'проекта' : 'проектов';
-  return { ...base, tone: 'ok', note: `Наблюдения из ${k} независимых ${form}.` };
+  // «из 21 независимого проекта», «из 5 независимых проектов»: after «из» both words take the genitive.
+  const form = k % 10 === 1 && k % 100 !== 11 ? 'независимого проекта' : 'независимых проектов';
+  return { ...base, tone: 'ok', note: `Наблюдения из ${k} ${form}.` };
 }
 
 function ciItem(cell: Cell, unit: string, abs: number, rel: number, grade: CiGrade): PassportItem {
@@ -155,7 +156,7 @@ function referenceItem(cell: Cell, unit: string, refs: readonly Reference[]): Pa
     ...base,
     value: close ? 'совпадает' : `${d > 0 ? '+' : '−'}${roundHalfUp(a * 100)} %`,
     tone: close ? 'ok' : moderate ? 'warn' : 'bad',
-    note: `${ref.org}${yearPart} (${kind}, тир ${ref.tier}): ${fmtU(value, unit)} против медианы группы ${fmtU(cell.med, unit)}${tail}`,
+    note: `${ref.org}${yearPart} (${kind}, уровень доверия ${ref.tier}): ${fmtU(value, unit)} против медианы группы ${fmtU(cell.med, unit)}${tail}`,
   };
 }
 

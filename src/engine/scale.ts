@@ -1,4 +1,5 @@
 import { limitsOf, niceStep, snap, type ValueLimits } from './format';
+import { isFiniteNumber } from './guards';
 import type { Cell, Metric, Reference } from './types';
 
 /** The drawn range (`lo`..`hi`) and the admissible range of values (`floor`..`ceil`, null = unbounded). */
@@ -20,10 +21,6 @@ export interface SliderBounds {
   max: number;
 }
 
-function finite(x: unknown): x is number {
-  return typeof x === 'number' && Number.isFinite(x);
-}
-
 export function scaleBounds(
   cell: Cell | null,
   values: readonly (number | null | undefined)[],
@@ -31,7 +28,7 @@ export function scaleBounds(
   wide = false,
   limits?: ValueLimits,
 ): ScaleBounds {
-  const vals = values.filter(finite);
+  const vals = values.filter(isFiniteNumber);
 
   let anchorLo = 0;
   let anchorHi = 0;
@@ -48,9 +45,9 @@ export function scaleBounds(
 
   const refPoints: number[] = [];
   for (const ref of refs) {
-    if (finite(ref.lo)) refPoints.push(ref.lo);
-    if (finite(ref.med)) refPoints.push(ref.med);
-    if (finite(ref.hi)) refPoints.push(ref.hi);
+    if (isFiniteNumber(ref.lo)) refPoints.push(ref.lo);
+    if (isFiniteNumber(ref.med)) refPoints.push(ref.med);
+    if (isFiniteNumber(ref.hi)) refPoints.push(ref.hi);
   }
 
   const points: number[] = cell ? [anchorLo, anchorHi, ...vals] : [...vals];

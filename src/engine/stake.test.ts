@@ -218,14 +218,18 @@ describe('one case per model, worse than the median', () => {
     );
   });
 
-  test('days', () => {
-    const m = metric({ type: 'длительность', unit: 'дн.' });
+  test.each([
+    ['closing the month', 'FIN.CLOSE.MONTH_DAYS', ' Каждый день закрытия — день без управленческой отчётности.'],
+    ['closing the year', 'FIN.CLOSE.YEAR_DAYS', ' Каждый день закрытия — день без управленческой отчётности.'],
+    ['filling a vacancy', 'HR.RECRUIT.TIME_TO_FILL', ''],
+    ['processing an invoice', 'FIN.AP.CYCLE_DAYS', ''],
+    ['a code that merely contains CLOSE', 'FAC.REQUESTS.CLOSED_DAYS', ''],
+  ])('days: %s speaks of reports held up only when it closes a period', (_what, code, tail) => {
+    const m = metric({ type: 'длительность', unit: 'дн.', code });
     const s = stake(m, cell(3, 5, 7), 8, drivers({ headcount: 1000 }));
     expect(s).toMatchObject({ model: 'days', needs: null, rub: null, formula: '', gapMed: 0.6 });
     expect(s.headline).toBe('Дольше медианы на 3 дн.');
-    expect(s.detail).toBe(
-      'Ваше 8 дн. против 5 дн.; лучший квартиль — 3 дн. Каждый день закрытия — день без управленческой отчётности.',
-    );
+    expect(s.detail).toBe(`Ваше 8 дн. против 5 дн.; лучший квартиль — 3 дн.${tail}`);
   });
 
   test('rel: the gap relative to the median', () => {
@@ -349,7 +353,7 @@ describe('one final period after a unit that ends in one', () => {
     ['rel', metric({ type: 'соотношение', unit: 'шт.' }), 'Ваше 12 шт. против 10 шт.; граница лучшего квартиля — 8 шт.'],
     [
       'days',
-      metric({ type: 'длительность', unit: 'раб. дн.' }),
+      metric({ type: 'длительность', unit: 'раб. дн.', code: 'FIN.CLOSE.MONTH_DAYS' }),
       'Ваше 12 раб. дн. против 10 раб. дн.; лучший квартиль — 8 раб. дн. Каждый день закрытия — день без управленческой отчётности.',
     ],
   ])('%s', (_, m, detail) => {

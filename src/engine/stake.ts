@@ -72,6 +72,13 @@ export interface Stake {
   formula: string;
 }
 
+/** Closing the month, quarter or year: the only durations during which management reports wait. */
+const PERIOD_CLOSE = /\.CLOSE\./;
+
+function closesPeriod(code: string): boolean {
+  return PERIOD_CLOSE.test(code);
+}
+
 export function stakeModel(metric: Metric): StakeModel {
   const { code, type, unit } = metric;
   if (metric.dir === 'band') return 'band';
@@ -304,7 +311,7 @@ export function stake(
     result.headline = `Дольше ${word} на ${countText(dLower)} ${unit}`;
     result.detail =
       sentence(`Ваше ${xText} против ${lowerText}; лучший квартиль — ${bestText}`) +
-      ' Каждый день закрытия — день без управленческой отчётности.';
+      (closesPeriod(metric.code) ? ' Каждый день закрытия — день без управленческой отчётности.' : '');
   } else {
     result.headline = `Отставание от ${word} — ${gapText}`;
     result.detail = sentence(`Ваше ${xText} против ${lowerText}; граница лучшего квартиля — ${bestText}`);

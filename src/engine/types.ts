@@ -33,6 +33,8 @@ export interface Metric {
   type: string;
   /** "high", "low" or "band" (see `Direction`); kept as text because it comes from JSON. */
   dir: string;
+  /** What to count, in plain Russian; a base may leave it out. */
+  definition?: string;
 }
 
 export interface Observation {

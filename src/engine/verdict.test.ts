@@ -8,8 +8,10 @@ import {
   filledByFunction,
   functionsFor,
   medianCI,
+  percentileRank,
   position,
   refValue,
+  summaryVerdict,
   verdict,
 } from './verdict';
 
@@ -286,5 +288,43 @@ describe('position', () => {
   test('filledByFunction counts finite values of known metrics', () => {
     const values = { A: 1, B: 2, H: 3, X: 4, C: NaN, D: null } as unknown as Record<string, number>;
     expect(filledByFunction(fixture(), values)).toEqual({ Финансы: 2, Кадры: 1 });
+  });
+});
+
+describe('percentileRank', () => {
+  test.each([
+    // 14 below and one equal of 100: 14.5 halves up to 15, though 0.145 × 100 is 14.4999… as a double.
+    [(14 + 0.5) / 100, 100, 15],
+    // 22 below and two equal of 40: 57.5 rounds up, though 0.575 × 100 is 57.4999… as a double.
+    [(22 + 1) / 40, 40, 58],
+    [0, 7, 0],
+    [1, 7, 100],
+    [3 / 7, 7, 43],
+  ])('rank %p of %p companies reads %p', (pr, n, expected) => {
+    expect(percentileRank(pr, n)).toBe(expected);
+  });
+});
+
+describe('summaryVerdict', () => {
+  // Quartiles 10 and 30: a value on a boundary counts for the better side, unlike `verdict`.
+  test.each([
+    [10, 'low', 'good'],
+    [20, 'low', 'mid'],
+    [30, 'low', 'mid'],
+    [31, 'low', 'bad'],
+    [30, 'high', 'good'],
+    [10, 'high', 'mid'],
+    [9, 'high', 'bad'],
+    [10, 'band', 'good'],
+    [30, 'band', 'good'],
+    [31, 'band', 'bad'],
+  ])('%p, %p → %p', (x, dir, expected) => {
+    expect(summaryVerdict(x, 10, 30, dir)).toBe(expected);
+  });
+
+  test('on the boundaries of a low metric it differs from the verdict of a cell with the same quartiles', () => {
+    expect(FIVE.q1).toBe(20);
+    expect([verdict(FIVE, 20, 'low').v, summaryVerdict(20, FIVE.q1, FIVE.q3, 'low')]).toEqual(['mid', 'good']);
+    expect([verdict(FIVE, 40, 'low').v, summaryVerdict(40, FIVE.q1, FIVE.q3, 'low')]).toEqual(['bad', 'mid']);
   });
 });

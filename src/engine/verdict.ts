@@ -1,5 +1,6 @@
 import type { Bench } from './bench';
 import { roundHalfUp } from './format';
+import { isFiniteNumber } from './guards';
 import type { Cell, Metric, Reference, Slice } from './types';
 
 export type VerdictKind = 'good' | 'mid' | 'bad';
@@ -84,8 +85,16 @@ export function verdict(cell: Cell, x: number, dir: string): Verdict {
   };
 }
 
-function present(x: unknown): x is number {
-  return typeof x === 'number' && Number.isFinite(x);
+/**
+ * The verdict of a value against a group known only by its quartiles. Unlike `verdict`, where a
+ * value on a boundary belongs to the quartile above it, here a value on a quartile boundary counts
+ * for the better side: for "low", Q1 itself is good and Q3 itself is middle; for "high", Q3 is good
+ * and Q1 is middle. The corridor ("band") is judged as `verdict` does, boundaries inside.
+ */
+export function summaryVerdict(x: number, q1: number, q3: number, dir: string): VerdictKind {
+  if (dir === 'low') return x <= q1 ? 'good' : x <= q3 ? 'mid' : 'bad';
+  if (dir === 'high') return x >= q3 ? 'good' : x >= q1 ? 'mid' : 'bad';
+  return q1 <= x && x <= q3 ? 'good' : 'bad';
 }
 
 function isWorse(dir: string, v: Verdict): boolean {
@@ -95,7 +104,7 @@ function isWorse(dir: string, v: Verdict): boolean {
 
 function rowFor(bench: Bench, metric: Metric, slice: Slice, values: ValueSet, skipEmpty: boolean): PositionRow | null {
   const raw = values[metric.code];
-  const value = present(raw) ? raw : null;
+  const value = isFiniteNumber(raw) ? raw : null;
   if (skipEmpty && value === null) return null;
   const hasRefs = bench.refsByMetric.has(metric.code);
   const hasObs = bench.hasData(metric.code);
@@ -191,7 +200,7 @@ export function filledByFunction(bench: Bench, values: ValueSet): Record<string,
   const counts: Record<string, number> = {};
   for (const code of Object.keys(values)) {
     const metric = bench.metrics.get(code);
-    if (metric && present(values[code])) counts[metric.fn] = (counts[metric.fn] ?? 0) + 1;
+    if (metric && isFiniteNumber(values[code])) counts[metric.fn] = (counts[metric.fn] ?? 0) + 1;
   }
   return counts;
 }
@@ -219,7 +228,7 @@ export function bestRef(refs: readonly Reference[]): Reference | null {
   let best: Reference | null = null;
   let bestScore = Infinity;
   for (const ref of refs) {
-    if (!present(ref.med) && !(present(ref.lo) && present(ref.hi))) continue;
+    if (!isFiniteNumber(ref.med) && !(isFiniteNumber(ref.lo) && isFiniteNumber(ref.hi))) continue;
     const score = (ref.kind !== 'open' ? 2 : 0) + (ref.tier !== 'A' ? 1 : 0);
     if (score < bestScore) {
       best = ref;
@@ -230,8 +239,38 @@ export function bestRef(refs: readonly Reference[]): Reference | null {
 }
 
 export function refValue(ref: Reference): number | null {
-  if (present(ref.med)) return ref.med;
-  if (!present(ref.lo)) return present(ref.hi) ? ref.hi : null;
-  if (!present(ref.hi)) return ref.lo;
+  if (isFiniteNumber(ref.med)) return ref.med;
+  if (!isFiniteNumber(ref.lo)) return isFiniteNumber(ref.hi) ? ref.hi : null;
+  if (!isFiniteNumber(ref.hi)) return ref.lo;
   return (ref.lo + ref.hi) / 2;
+}
+
+function goodness(row: PositionRow): number {
+  const dir = row.metric.dir;
+  if (dir === 'band') return row.v === 'good' ? 0.75 : 0.25;
+  const pr = row.pr ?? 0;
+  return dir === 'high' ? pr : 1 - pr;
+}
+
+/** The compared row that stands best against its group, when it is at least at the median. */
+export function strongestRow(report: PositionReport): PositionRow | null {
+  let best: PositionRow | null = null;
+  let bestScore = -Infinity;
+  for (const row of report.compared) {
+    const score = goodness(row);
+    if (score > bestScore) {
+      best = row;
+      bestScore = score;
+    }
+  }
+  return best && bestScore >= 0.5 ? best : null;
+}
+
+/**
+ * The percentile rank as a whole number. The rank is a count of halves over n, so it is rounded
+ * from that count: 0,575 × 100 as a double is 57,4999…, which would round a true 57,5 down.
+ */
+export function percentileRank(pr: number, n: number): number {
+  const halves = Math.round(pr * 2 * n);
+  return roundHalfUp((halves * 50) / n);
 }

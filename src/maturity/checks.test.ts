@@ -79,6 +79,14 @@ describe('rule 2: centralisation claimed, half of the metrics in the worst quart
     expect(titles(answers, rows)).not.toContain(CENTRALISATION);
   });
 
+  test.each([
+    [2, 'из 2 введённых показателей'],
+    [21, 'из 21 введённого показателя'],
+  ])('with %i rows «из» takes the genitive', (n, words) => {
+    const rows = Array.from({ length: n }, (_, i) => row(`A.M${i}`, 'bad'));
+    expect(crossChecks(opt(3, 3, 3, 3), { rows })[0].s).toContain(`${words} функции ${n} в худшем квартиле.`);
+  });
+
   test('fires together with rule 1, in rule order', () => {
     const answers = { ...auto(3, 3, 3), ...opt(4, 4, 4, 4) };
     expect(titles(answers, [row('FIN.AP.COST', 'bad'), row('FIN.AUTO.PO_SHARE', 'bad')])).toEqual([
@@ -122,6 +130,18 @@ describe('rule 4: every metric better than the median, a group rated 2 or lower'
         s: 'По направлению «Управление эффективностью» вы поставили 2,0, при этом все 3 введённых показателя функции — лучше медианы. Возможно, практика есть, но не описана: это самый дешёвый балл, который можно добрать.',
       },
     ]);
+  });
+
+  test.each([
+    [2, 'оба введённых показателя'],
+    [3, 'все 3 введённых показателя'],
+    [5, 'все 5 введённых показателей'],
+    [11, 'все 11 введённых показателей'],
+    [21, 'все 21 введённый показатель'],
+  ])('with %i rows the count agrees with its noun', (n, words) => {
+    const rows = Array.from({ length: n }, (_, i) => row(`A.M${i}`, 'good'));
+    const [check] = crossChecks(kpi(2, 2, 2, 2), { rows });
+    expect(check.s).toContain(`при этом ${words} функции — лучше медианы.`);
   });
 
   test.each([

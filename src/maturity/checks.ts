@@ -1,3 +1,4 @@
+import { plural } from '../engine';
 import { FUNC } from './model';
 import { avgOf, fmt1, lowestGroup } from './score';
 import type { AnswerMap, CrossCheck, CrossCheckReport } from './types';
@@ -9,6 +10,12 @@ function groupIds(id: string): string[] {
 
 /** "FIN.AUTO.PO_SHARE" and "FIN.EDO.OUT_SHARE" are automation metrics; "FIN.AUTOMATED.X" is not. */
 const AUTOMATION_SEGMENT = /\.(?:AUTO|EDO)\./;
+
+/** «оба введённых показателя», «все 3 введённых показателя», «все 5 введённых показателей», «все 21 введённый показатель». */
+function allRows(n: number): string {
+  if (n === 2) return 'оба введённых показателя';
+  return `все ${n} ${plural(n, 'введённый показатель', 'введённых показателя', 'введённых показателей')}`;
+}
 
 /**
  * Confronts the answers about one function with the verdicts of that function's own
@@ -36,7 +43,7 @@ export function crossChecks(answers: AnswerMap, report?: CrossCheckReport | null
     checks.push({
       kind: 'bad',
       t: 'Централизация: слова расходятся с цифрами',
-      s: `По оптимизации и централизации у вас ${fmt1(opt)}, но из ${rows.length} введённых показателей функции ${bad.length} в худшем квартиле. Централизованная функция обычно так не выглядит — проверьте, что именно централизовано: люди или только подчинённость.`,
+      s: `По оптимизации и централизации у вас ${fmt1(opt)}, но из ${rows.length} ${plural(rows.length, 'введённого показателя', 'введённых показателей', 'введённых показателей')} функции ${bad.length} в худшем квартиле. Централизованная функция обычно так не выглядит — проверьте, что именно централизовано: люди или только подчинённость.`,
     });
   }
 
@@ -53,7 +60,7 @@ export function crossChecks(answers: AnswerMap, report?: CrossCheckReport | null
     checks.push({
       kind: 'good',
       t: 'Похоже, вы себя недооцениваете',
-      s: `По направлению «${lowest.t}» вы поставили ${fmt1(lowest.avg)}, при этом все ${rows.length} введённых показателя функции — лучше медианы. Возможно, практика есть, но не описана: это самый дешёвый балл, который можно добрать.`,
+      s: `По направлению «${lowest.t}» вы поставили ${fmt1(lowest.avg)}, при этом ${allRows(rows.length)} функции — лучше медианы. Возможно, практика есть, но не описана: это самый дешёвый балл, который можно добрать.`,
     });
   }
 

@@ -1,3 +1,6 @@
+// The maturity model: the centre's and the functions' questionnaires (content), scoring, gaps,
+// levers and the cross-checks against the user's metrics. Builds on engine.
+
 export { OCO, FUNC, LEVELS, ANCHORS, BIAS } from './model';
 export {
   model,
@@ -33,4 +36,5 @@ export type {
   MaturityScore,
   QuestionEntry,
   Questionnaire,
+  QuestionnaireKind,
 } from './types';

@@ -16,6 +16,7 @@ import {
   score,
   total,
   verdictText,
+  type QuestionnaireKind,
 } from '.';
 
 const VERDICT = {
@@ -27,15 +28,16 @@ const VERDICT = {
     'Базовый уровень. Это нормальная точка старта для проекта создания ОЦО: сначала стандартизация и регламентация, потом автоматизация.',
 };
 
-const everyQuestion = (kind: string, level: number) =>
+const everyQuestion = (kind: QuestionnaireKind, level: number) =>
   Object.fromEntries(questions(kind).map(({ q }) => [q.id, level]));
 
 describe('model, questions, total', () => {
   test('"oco" selects the centre, any other kind a function', () => {
     expect(model('oco')).toBe(OCO);
     expect(model('func')).toBe(FUNC);
-    expect(model('Финансы')).toBe(FUNC);
-    expect([total('oco'), total('func'), total('')]).toEqual([23, 15, 15]);
+    // A kind that reaches the model from stored data unchecked still selects a function's questionnaire.
+    expect(model('Финансы' as QuestionnaireKind)).toBe(FUNC);
+    expect([total('oco'), total('func'), total('' as QuestionnaireKind)]).toEqual([23, 15, 15]);
   });
 
   test('questions walk groups and questions in display order', () => {
@@ -212,6 +214,23 @@ describe('leverIds', () => {
       'norm', 'catalog', 'dataq', 'rootcause', 'standard', 'templates', 'mdm',
     ]);
     expect(leverIds('oco', { it1: 1, st1: 4, bp1: 2 }, 4)).toEqual(['automation', 'edo', 'touchless', 'shiftleft']);
+  });
+
+  test.each([
+    // Contract templates are a legal practice: finance gets the data practice behind it instead.
+    ['Финансы', { r1: 1 }, ['standard', 'catalog', 'mdm']],
+    ['Юристы', { r1: 1 }, ['standard', 'catalog', 'templates', 'mdm']],
+    // Robotic process automation applies anywhere; EDO and touchless invoices only to finance.
+    ['HR', { a1: 1 }, ['automation']],
+    ['Финансы', { a1: 1 }, ['automation', 'edo', 'touchless', 'autoje']],
+    ['ИТ', { a1: 1, r1: 2 }, ['automation', 'shiftleft', 'standard', 'catalog']],
+  ])('for %s a lever that does not apply gives way to the next one that does', (fn, answers, wanted) => {
+    expect(leverIds('func', answers, 4, fn)).toEqual(wanted);
+  });
+
+  test('the centre: the staff group offers only practices for people, never the PC refresh cycle', () => {
+    expect(leverIds('oco', { pp1: 1 })).toEqual(['recruit']);
+    expect(leverIds('oco', { pp1: 1, sv1: 2 }, 4)).toEqual(['recruit', 'catalog', 'selfservice', 'rootcause']);
   });
 
   test('no counted answer, no levers', () => {

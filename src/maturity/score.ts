@@ -1,3 +1,5 @@
+import { roundHalfUp } from '../engine';
+import { byId } from '../practices';
 import { ANCHORS, BIAS, FUNC, LEVELS, OCO } from './model';
 import type {
   AnswerMap,
@@ -9,20 +11,20 @@ import type {
   MaturityScore,
   QuestionEntry,
   Questionnaire,
+  QuestionnaireKind,
 } from './types';
 
-/** Any kind other than "oco" means the questionnaire of one function. */
-export function model(kind: string): Questionnaire {
+export function model(kind: QuestionnaireKind): Questionnaire {
   return kind === 'oco' ? OCO : FUNC;
 }
 
-export function questions(kind: string): QuestionEntry[] {
+export function questions(kind: QuestionnaireKind): QuestionEntry[] {
   const list: QuestionEntry[] = [];
   for (const g of model(kind)) for (const q of g.qs) list.push({ g, q });
   return list;
 }
 
-export function total(kind: string): number {
+export function total(kind: QuestionnaireKind): number {
   let n = 0;
   for (const g of model(kind)) n += g.qs.length;
   return n;
@@ -49,7 +51,7 @@ function tally(answers: AnswerMap, ids: Iterable<string>): { avg: number | null;
 
 const idsOf = (g: MaturityGroup) => g.qs.map((q) => q.id);
 
-export function score(kind: string, answers: AnswerMap): MaturityScore {
+export function score(kind: QuestionnaireKind, answers: AnswerMap): MaturityScore {
   const { avg, answered } = tally(
     answers,
     questions(kind).map((e) => e.q.id),
@@ -57,7 +59,7 @@ export function score(kind: string, answers: AnswerMap): MaturityScore {
   return { avg, answered, total: total(kind) };
 }
 
-export function byGroup(kind: string, answers: AnswerMap): GroupScore[] {
+export function byGroup(kind: QuestionnaireKind, answers: AnswerMap): GroupScore[] {
   return model(kind).map((g) => {
     const { avg, answered } = tally(answers, idsOf(g));
     return { id: g.id, t: g.t, avg, answered, total: g.qs.length, levers: [...g.levers] };
@@ -103,7 +105,7 @@ export function verdictText(avg: number | null | undefined): string | null {
 /** One decimal, halves rounded up, decimal comma: 2.45 → "2,5". */
 export function fmt1(value: number | null | undefined): string {
   if (value == null || !Number.isFinite(value)) return '—';
-  const tenths = Math.floor(value * 10 + 0.5);
+  const tenths = roundHalfUp(value * 10);
   return (tenths / 10).toFixed(1).replace('.', ',');
 }
 
@@ -111,7 +113,7 @@ function limited<T>(list: T[], limit: number | undefined): T[] {
   return limit !== undefined && limit > 0 ? list.slice(0, limit) : list;
 }
 
-export function gaps(kind: string, answers: AnswerMap, limit?: number): MaturityGap[] {
+export function gaps(kind: QuestionnaireKind, answers: AnswerMap, limit?: number): MaturityGap[] {
   const list: MaturityGap[] = [];
   for (const { g, q } of questions(kind)) {
     const from = counted(answers, q.id);
@@ -133,12 +135,27 @@ export function gaps(kind: string, answers: AnswerMap, limit?: number): Maturity
   return limited(list, limit);
 }
 
-export function leverIds(kind: string, answers: AnswerMap, limit?: number): string[] {
+/** A practice for any function, or one of the function's own; an id the library lacks is left to the caller. */
+function appliesTo(id: string, fn: string | null | undefined): boolean {
+  const practice = byId(id);
+  if (fn == null || practice === null) return true;
+  return practice.fns.includes('*') || practice.fns.includes(fn);
+}
+
+/**
+ * `fn` is the function being assessed with the function questionnaire; in the centre's
+ * questionnaire a group may name its own. A lever whose practice does not apply there gives way
+ * to the next one that does.
+ */
+export function leverIds(kind: QuestionnaireKind, answers: AnswerMap, limit?: number, fn?: string | null): string[] {
+  const fnOf = new Map(model(kind).map((g) => [g.id, kind === 'oco' ? g.fn : (fn ?? undefined)]));
   const weakestFirst = byGroup(kind, answers)
     .filter((g): g is GroupScore & { avg: number } => g.avg !== null)
     .sort((a, b) => a.avg - b.avg);
   const ids: string[] = [];
-  for (const g of weakestFirst) for (const id of g.levers) if (!ids.includes(id)) ids.push(id);
+  for (const g of weakestFirst) {
+    for (const id of g.levers) if (!ids.includes(id) && appliesTo(id, fnOf.get(g.id))) ids.push(id);
+  }
   return limited(ids, limit);
 }
 

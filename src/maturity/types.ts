@@ -14,6 +14,8 @@ export interface MaturityGroup {
   readonly t: string;
   /** Practice ids of the library, in the order they are recommended. */
   readonly levers: readonly string[];
+  /** In the centre's questionnaire: the one function whose practices fit the group, if any. */
+  readonly fn?: string;
   readonly qs: readonly MaturityQuestion[];
 }
 
@@ -102,3 +104,6 @@ export interface CrossCheckRow {
 export interface CrossCheckReport {
   readonly rows?: readonly CrossCheckRow[] | null;
 }
+
+/** The two questionnaires: the centre as a whole, or one business function. */
+export type QuestionnaireKind = 'oco' | 'func';

@@ -16,7 +16,6 @@ import { textsInOrder } from './__fixtures__/texts';
 import { AccountRows, statusOf } from './account';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 
 let backend: Backend;
 

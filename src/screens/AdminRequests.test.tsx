@@ -8,8 +8,6 @@ import { LIGHT } from '../ui';
 import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { AdminRequests, mailtoUrl } from './AdminRequests';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-
 const LIST = '/rest/v1/rpc/admin_list_access_requests';
 const SET = '/rest/v1/rpc/admin_set_access';
 

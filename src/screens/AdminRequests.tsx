@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAccess, type AccessRequestRow } from '../access';
-import { fmtDate } from '../app/fmtDate';
-import { AppBar, Badge, Card, Chip, ChipRow, FormButton, Hint, LinkText, Msg, usePalette } from '../ui';
+import { fmtDate } from '../engine';
+import { Badge, Card, Chip, ChipRow, FormButton, Hint, LinkText, Msg, Page, usePalette } from '../ui';
 import { statusOf } from './account';
 
 export type RequestFilter = 'pending' | 'approved' | 'rejected' | 'revoked' | 'all';
@@ -157,7 +157,6 @@ export function RequestCard({ r, mine, onAct }: { r: AccessRequestRow; mine: boo
 
 export function AdminRequests({ onBack }: { onBack: () => void }) {
   const { client, access, refresh } = useAccess();
-  const p = usePalette();
   const [filter, setFilter] = useState<RequestFilter>('pending');
   const [rows, setRows] = useState<AccessRequestRow[] | null>(null);
   const [message, setMessage] = useState('');
@@ -210,44 +209,37 @@ export function AdminRequests({ onBack }: { onBack: () => void }) {
   const ownId = access?.id;
 
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Заявки на доступ" onBack={onBack} />
-      <ScrollView
-        testID="admin-requests-scroll"
-        style={styles.fill}
-        contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
-      >
-        <Hint>
-          Пользователь регистрируется на сайте или в приложении, заявка попадает сюда. «Одобрить» открывает ему всю базу;
-          «Отозвать доступ» закрывает её сразу. Свою запись менять нельзя. Тот же список есть на сайте.
-        </Hint>
-        <ChipRow>
-          {FILTERS.map((f) => (
-            <Chip key={f.id} text={f.label} count={counts[f.id]} on={f.id === filter} onPress={() => setFilter(f.id)} />
-          ))}
-        </ChipRow>
-        <Msg text={message} kind="error" />
-        {rows === null ? (
-          <Hint style={styles.center}>Загружаем…</Hint>
-        ) : visible.length === 0 ? (
-          <Hint style={styles.center}>Здесь пусто.</Hint>
-        ) : (
-          visible.map((r) => <RequestCard key={r.id} r={r} mine={ownId !== undefined && r.id === ownId} onAct={act} />)
-        )}
-        <Hint style={styles.center}>
-          Добавить администратора: Supabase → Table Editor → access_admins → Insert row → e-mail. Он станет
-          администратором после регистрации.
-        </Hint>
-      </ScrollView>
-    </View>
+    <Page
+      title="Заявки на доступ"
+      onBack={onBack}
+      scroll={{ testID: 'admin-requests-scroll', keyboardShouldPersistTaps: 'handled', refreshControl: <RefreshControl refreshing={pulling} onRefresh={pull} /> }}
+    >
+      <Hint>
+        Пользователь регистрируется на сайте или в приложении, заявка попадает сюда. «Одобрить» открывает ему всю базу;
+        «Отозвать доступ» закрывает её сразу. Свою запись менять нельзя. Тот же список есть на сайте.
+      </Hint>
+      <ChipRow>
+        {FILTERS.map((f) => (
+          <Chip key={f.id} text={f.label} count={counts[f.id]} on={f.id === filter} onPress={() => setFilter(f.id)} />
+        ))}
+      </ChipRow>
+      <Msg text={message} kind="error" />
+      {rows === null ? (
+        <Hint style={styles.center}>Загружаем…</Hint>
+      ) : visible.length === 0 ? (
+        <Hint style={styles.center}>Здесь пусто.</Hint>
+      ) : (
+        visible.map((r) => <RequestCard key={r.id} r={r} mine={ownId !== undefined && r.id === ownId} onAct={act} />)
+      )}
+      <Hint style={styles.center}>
+        Добавить администратора: Supabase → Table Editor → access_admins → Insert row → e-mail. Он станет
+        администратором после регистрации.
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 16, gap: 12 },
   center: { textAlign: 'center' },
   head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   name: { flex: 1, fontSize: 15, fontWeight: '700' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { OPERATOR_CONTACT, OPERATOR_DATIVE } from '../config';
@@ -17,7 +17,6 @@ import {
 } from './__fixtures__/backend';
 
 // The web storage (memory here): the phone's secure storage is not available under Jest.
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
 
 let backend: Backend;
 
@@ -318,6 +317,59 @@ describe('Forgot', () => {
     backend.state.offline = true;
     press('Отправить письмо');
     expect(await screen.findByText('Нет связи с сервером. Проверьте интернет и повторите.')).toBeTruthy();
+  });
+});
+
+describe('NewPassword', () => {
+  async function openRecovery() {
+    backend.add('ivanov@corp.ru', 'old-password', { access_status: 'approved' });
+    renderApp(backend, <Screens />, undefined, backend.recoveryLink('ivanov@corp.ru'));
+    await screen.findByRole('header', { name: 'Новый пароль' });
+  }
+
+  test.each([
+    ['short', 'short', 'Пароль должен быть не короче 8 символов.'],
+    ['long-enough-1', 'long-enough-2', 'Пароли не совпадают.'],
+  ])('%p and %p are refused before anything is sent', async (password, repeat, message) => {
+    await openRecovery();
+    type('Новый пароль', password);
+    type('Пароль ещё раз', repeat);
+    press('Сохранить пароль');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(sent('/auth/v1/user')).toHaveLength(0);
+  });
+
+  test('the new password is set with the link session, and the app signs in with it', async () => {
+    await openRecovery();
+    type('Новый пароль', 'new-password-1');
+    type('Пароль ещё раз', 'new-password-1');
+    await expectBusyUntilAnswered(backend, 'Сохранить пароль', 'Сохраняем…');
+    expect(await screen.findByText('Рабочее место')).toBeTruthy();
+    expect(sent('/auth/v1/user')[0]).toMatchObject({ method: 'PUT', body: { password: 'new-password-1' } });
+    expect(backend.accounts.get('ivanov@corp.ru')?.password).toBe('new-password-1');
+  });
+
+  test('a refusal of the server is shown in Russian and the form stays', async () => {
+    await openRecovery();
+    type('Новый пароль', 'old-password');
+    type('Пароль ещё раз', 'old-password');
+    press('Сохранить пароль');
+    expect(await screen.findByText('Новый пароль совпадает со старым — придумайте другой.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Новый пароль' })).toBeTruthy();
+  });
+
+  test('leaving the form ends the link session on the server', async () => {
+    await openRecovery();
+    link('Назад ко входу');
+    await screen.findByRole('header', { name: 'Вход' });
+    await waitFor(() => expect(sent('/auth/v1/logout')).toHaveLength(1));
+    expect(sent('/auth/v1/logout')[0].headers.Authorization).toBe('Bearer at-recovery-ivanov');
+  });
+
+  test('a dead or spent link opens the login with the reason', async () => {
+    renderApp(backend, <Screens />, undefined, { kind: 'expired' });
+    expect(await screen.findByText('Ссылка из письма устарела или уже использована. Запросите новую: «Забыли пароль?».')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Вход' })).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import { useAccess } from '../access';
 import { Confirm } from './Confirm';
 import { Forgot } from './Forgot';
 import { Login } from './Login';
+import { NewPassword } from './NewPassword';
 import { Owner } from './Owner';
 import { Register } from './Register';
 import { Setup } from './Setup';
@@ -19,6 +20,8 @@ export function AuthScreen() {
       return <Forgot />;
     case 'confirm':
       return <Confirm />;
+    case 'recovery':
+      return <NewPassword />;
     default:
       return <Login />;
   }

@@ -4,11 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { Company, Dataset, Metric, Observation } from '../engine';
 import { Base } from './Base';
 import { showOverBase } from './__fixtures__/bench';
-import { textsInOrder } from './__fixtures__/texts';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { textsInOrder, tileOf } from './__fixtures__/texts';
 
 const company = (code: string, industry = 'FMCG'): Company => ({ code, label: code, industry, bucket: 'до 1 000', year: 2024 });
 const metric = (code: string, name: string, fn: string): Metric => ({ code, name, fn, unit: '₽', type: 'стоимостной', dir: 'low' });
@@ -64,7 +60,7 @@ async function show(dataset: Dataset = BASE, values?: Record<string, number>) {
 
 const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Поиск по названию или коду метрики'), text);
 const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
-const tile = (name: string) => screen.getByRole('button', { name: `${name}, открыть карточку` });
+const tile = (name: string) => tileOf(name);
 const tiles = () =>
   screen.queryAllByRole('button', { name: /, открыть карточку$/ }).map((t) => t.props.accessibilityLabel.replace(', открыть карточку', ''));
 const listHint = (count: string, tail = '.') =>

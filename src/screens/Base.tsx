@@ -1,8 +1,20 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { K_MIN, TAILS_MIN, plural, ru, type BaseStats, type Bench, type Cell, type DatasetMeta, type Metric } from '../engine';
-import { AppBar, Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, usePalette } from '../ui';
+import {
+  dayFirst,
+  K_MIN,
+  listedMetrics,
+  observationsByFunction,
+  TAILS_MIN,
+  plural,
+  ru,
+  type BaseStats,
+  type Cell,
+  type DatasetMeta,
+  type Metric,
+} from '../engine';
+import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, Page, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
@@ -10,47 +22,6 @@ import { useStableCallback } from './TileRow';
 export const MAX_TILES = 60;
 /** Tiles drawn with the screen itself; the rest follow right after. */
 const FIRST_TILES = 12;
-
-export interface BaseRow {
-  metric: Metric;
-  cell: Cell | null;
-  refs: number;
-}
-
-/** "2025-03-01" → "01.03.2025"; an empty date stays empty. */
-export function dayFirst(date: string): string {
-  const parts = date.trim().split('-');
-  return parts.length === 3 ? parts.reverse().join('.') : date.trim();
-}
-
-/** Observations per function; functions without any are left out. */
-export function observationsByFunction(bench: Bench): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const metric of bench.metricsFor(null)) {
-    const n = bench.observationCount(metric.code);
-    if (n > 0) counts.set(metric.fn, (counts.get(metric.fn) ?? 0) + n);
-  }
-  return counts;
-}
-
-/** The metrics of a function (or all) matching the search, with their all-industries cell, open and large first. */
-export function listedMetrics(bench: Bench, fn: string | null, search: string): BaseRow[] {
-  const needle = search.trim().toLowerCase();
-  const rows: BaseRow[] = [];
-  for (const metric of bench.metricsFor(fn)) {
-    if (needle && !metric.name.toLowerCase().includes(needle) && !metric.code.toLowerCase().includes(needle)) continue;
-    const cell = bench.cell(metric.code, null, null);
-    const refs = bench.refsByMetric.get(metric.code)?.length ?? 0;
-    if (cell || refs > 0) rows.push({ metric, cell, refs });
-  }
-  const open = (r: BaseRow) => (r.cell?.open ? 1 : 0);
-  return rows.sort(
-    (a, b) =>
-      open(b) - open(a) ||
-      (b.cell?.n ?? 0) - (a.cell?.n ?? 0) ||
-      (bench.nameOrder.get(a.metric.code) ?? 0) - (bench.nameOrder.get(b.metric.code) ?? 0),
-  );
-}
 
 export function exclusionsText(meta: DatasetMeta): string {
   const counts = meta.excluded_observations;
@@ -70,12 +41,12 @@ function yearsText(stats: BaseStats): string {
   return years.length > 0 ? `${years[0]}–${years[years.length - 1]}` : '—';
 }
 
-function Tile({ v, l }: { v: string; l: string }) {
+function Tile({ value, caption }: { value: string; caption: string }) {
   const p = usePalette();
   return (
     <View style={styles.tile}>
-      <Text style={[styles.tileValue, { color: p.ink }]}>{v}</Text>
-      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{l}</Text>
+      <Text style={[styles.tileValue, { color: p.ink }]}>{value}</Text>
+      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{caption}</Text>
     </View>
   );
 }
@@ -101,118 +72,111 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
   const tail = demo ? '.' : '; ваши значения — точкой, их можно тянуть прямо здесь.';
 
   return (
-    <View style={styles.fill}>
-      <AppBar title="База бенчмарков" />
-      <ScrollView
-        style={{ backgroundColor: p.ground }}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Card>
-          <View style={styles.head}>
-            <Label>{date ? `Что внутри · данные на ${date}` : 'Что внутри'}</Label>
-            <Badge text="обезличено" tone="brand" />
-          </View>
-          <View style={styles.tiles}>
-            <Tile v={ru(stats.companies, 0)} l="компаний под псевдонимами" />
-            <Tile v={ru(stats.observations, 0)} l="наблюдений, прошедших контроль" />
-            <Tile v={ru(stats.withData, 0)} l={`метрик с данными из ${ru(stats.metrics, 0)}`} />
-          </View>
-          <View style={styles.tiles}>
-            <Tile v={ru(stats.openCells, 0)} l="открытых ячеек по всем отраслям" />
-            <Tile v={ru(stats.references, 0)} l={`референсов, ${ru(stats.openReferences, 0)} со ссылкой`} />
-            <Tile
-              v={yearsText(stats)}
-              l={`годы данных, ${ru(stats.sources, 0)} ${plural(stats.sources, 'источник', 'источника', 'источников')}`}
-            />
-          </View>
-        </Card>
+    <Page title="База бенчмарков" scroll={{ keyboardShouldPersistTaps: 'handled' }}>
+      <Card>
+        <View style={styles.head}>
+          <Label>{date ? `Что внутри · данные на ${date}` : 'Что внутри'}</Label>
+          <Badge text="обезличено" tone="brand" />
+        </View>
+        <View style={styles.tiles}>
+          <Tile value={ru(stats.companies, 0)} caption="компаний под псевдонимами" />
+          <Tile value={ru(stats.observations, 0)} caption="наблюдений, прошедших контроль" />
+          <Tile value={ru(stats.withData, 0)} caption={`метрик с данными из ${ru(stats.metrics, 0)}`} />
+        </View>
+        <View style={styles.tiles}>
+          <Tile value={ru(stats.openCells, 0)} caption="открытых ячеек по всем отраслям" />
+          <Tile value={ru(stats.references, 0)} caption={`референсов, ${ru(stats.openReferences, 0)} со ссылкой`} />
+          <Tile
+            value={yearsText(stats)}
+            caption={`годы данных, ${ru(stats.sources, 0)} ${plural(stats.sources, 'источник', 'источника', 'источников')}`}
+          />
+        </View>
+      </Card>
 
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Поиск по названию или коду метрики"
-          placeholderTextColor={p.ink3}
-          accessibilityLabel="Поиск по названию или коду метрики"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={[styles.search, { backgroundColor: p.surface, borderColor: p.rule, color: p.ink }]}
-        />
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Поиск по названию или коду метрики"
+        placeholderTextColor={p.ink3}
+        accessibilityLabel="Поиск по названию или коду метрики"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={[styles.search, { backgroundColor: p.surface, borderColor: p.rule, color: p.ink }]}
+      />
 
-        <ChipRow>
-          <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
-          {bench.functions
-            .filter((name) => byFunction.has(name))
-            .map((name) => (
-              <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
-            ))}
-        </ChipRow>
+      <ChipRow>
+        <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
+        {bench.functions
+          .filter((name) => byFunction.has(name))
+          .map((name) => (
+            <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
+          ))}
+      </ChipRow>
 
-        <Hint>
-          {`${ru(count, 0)} ${plural(count, 'метрика', 'метрики', 'метрик')} · ячейка «все отрасли × все диапазоны». ` +
-            `Медиана показана только для открытых ячеек${tail}`}
+      <Hint>
+        {`${ru(count, 0)} ${plural(count, 'метрика', 'метрики', 'метрик')} · ячейка «все отрасли × все диапазоны». ` +
+          `Медиана показана только для открытых ячеек${tail}`}
+      </Hint>
+
+      <View style={styles.section}>
+        {listed.slice(0, shownTiles).map(({ metric, cell, refs }) => (
+          <BaseTile
+            key={metric.code}
+            metric={metric}
+            cell={cell}
+            you={demo ? null : (valueOf(metric.code)?.v ?? null)}
+            hasRefs={refs > 0}
+            onMetric={openMetric}
+            onValue={setValue}
+          />
+        ))}
+      </View>
+
+      {count > MAX_TILES ? (
+        <Hint style={styles.centred}>
+          {`Показаны первые ${MAX_TILES} из ${ru(count, 0)}. Уточните поиск или выберите функцию.`}
         </Hint>
+      ) : null}
 
-        <View style={styles.section}>
-          {listed.slice(0, shownTiles).map(({ metric, cell, refs }) => (
-            <BaseTile
-              key={metric.code}
-              metric={metric}
-              cell={cell}
-              you={demo ? null : (valueOf(metric.code)?.v ?? null)}
-              hasRefs={refs > 0}
-              onMetric={openMetric}
-              onValue={setValue}
-            />
+      <Card>
+        <Text style={[styles.title, { color: p.ink }, display()]}>{`Источники · ${ru(sources.length, 0)}`}</Text>
+        <View>
+          {sources.map((source, i) => (
+            <View
+              key={`${i}:${String(source.id)}`}
+              style={[styles.source, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null]}
+            >
+              <Text style={[styles.sourceYear, { color: p.ink }]}>{String(source.year ?? '')}</Text>
+              <View style={styles.grow}>
+                <Text style={[styles.sourceIndustry, { color: p.ink2 }]}>{source.industry}</Text>
+                <Text style={[styles.sourceScope, { color: p.ink3 }]}>{source.scope}</Text>
+              </View>
+            </View>
           ))}
         </View>
+        <Hint>
+          Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний
+          в приложении не хранятся.
+        </Hint>
+      </Card>
 
-        {count > MAX_TILES ? (
-          <Hint style={styles.centred}>
-            {`Показаны первые ${MAX_TILES} из ${ru(count, 0)}. Уточните поиск или выберите функцию.`}
-          </Hint>
-        ) : null}
+      <Card>
+        <Text style={[styles.title, { color: p.ink }, display()]}>Что отсеяно при загрузке</Text>
+        <Hint>{exclusionsText(meta)}</Hint>
+      </Card>
 
-        <Card>
-          <Text style={[styles.title, { color: p.ink }, display()]}>{`Источники · ${ru(sources.length, 0)}`}</Text>
-          <View>
-            {sources.map((source, i) => (
-              <View
-                key={`${i}:${String(source.id)}`}
-                style={[styles.source, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null]}
-              >
-                <Text style={[styles.sourceYear, { color: p.ink }]}>{String(source.year ?? '')}</Text>
-                <View style={styles.grow}>
-                  <Text style={[styles.sourceIndustry, { color: p.ink2 }]}>{source.industry}</Text>
-                  <Text style={[styles.sourceScope, { color: p.ink3 }]}>{source.scope}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
-          <Hint>
-            Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний
-            в приложении не хранятся.
-          </Hint>
-        </Card>
-
-        <Card>
-          <Text style={[styles.title, { color: p.ink }, display()]}>Что отсеяно при загрузке</Text>
-          <Hint>{exclusionsText(meta)}</Hint>
-        </Card>
-
-        <Card>
-          <Text style={[styles.title, { color: p.ink }, display()]}>Правила раскрытия</Text>
-          <Hint>
-            {`Ячейка открывается при n ≥ ${K_MIN} компаний. Веса участников равные (медиана отношений), поэтому доля ` +
-              'одного участника 1/n ≤ 40 % и двух крупнейших 2/n ≤ 65 % при этом выполняются автоматически; если один ' +
-              'участник даёт больше 40 % численности группы, ячейка выходит с оговоркой. Границы коридора — P5 и P95, ' +
-              `не минимум и максимум; при n меньше ${TAILS_MIN} показываются только Q1, медиана и Q3. Закрытая ячейка ` +
-              'подменяется ближайшей открытой по решётке: отрасль и масштаб → отрасль → масштаб → все отрасли.'}
-          </Hint>
-        </Card>
-      </ScrollView>
-    </View>
+      <Card>
+        <Text style={[styles.title, { color: p.ink }, display()]}>Правила раскрытия</Text>
+        <Hint>
+          {`Ячейка открывается при n ≥ ${K_MIN} компаний. Веса участников равные (медиана отношений), поэтому доля ` +
+            'одного участника 1/n ≤ 40 % и двух крупнейших 2/n ≤ 65 % при этом выполняются автоматически; если один ' +
+            'участник даёт больше 40 % численности группы, ячейка выходит с оговоркой. Границы коридора — P5 и P95, ' +
+            `не минимум и максимум; при n меньше ${TAILS_MIN} показываются только Q1, медиана и Q3. Закрытая ячейка ` +
+            'подменяется ближайшей открытой по решётке: отрасль и масштаб → отрасль → масштаб → все отрасли.'}
+        </Hint>
+      </Card>
+    </Page>
   );
 }
 
@@ -246,9 +210,7 @@ const BaseTile = memo(function BaseTile({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flex: 1 },
-  column: { padding: 14, gap: 12, paddingBottom: 28 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { flexGrow: 1, flexBasis: 90, minWidth: 90, gap: 2 },

@@ -1,45 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { roundHalfUp, ru } from '../engine';
-import { AppBar, Card, CtxBar, Hint, Label, display, usePalette } from '../ui';
-import { BA, type DemoElementPair } from './demo';
+import { ru } from '../engine';
+import { Card, display, Hint, Label, Page, scrollRegion, usePalette } from '../ui';
+import { BA, DOCUMENTS_PER_YEAR, effectFigures, FTE_HOUR_COST, type DemoElementPair } from '../demo';
 
-const DOCUMENTS_PER_YEAR = 42_000;
-const FTE_HOUR_COST = 1_150;
 const MIN_AFTER_BAR = 4;
-// The element whose automation failed is named in the verdict by its place in the list.
-const RECONCILIATION = 2;
-
-export type EffectFigures = {
-  before: number;
-  after: number;
-  confirmed: number;
-  maxBefore: number;
-  shareAfter: number;
-  shareBefore: number;
-  saved: number;
-  hours: number;
-};
-
-const share = (part: number, whole: number) => (whole > 0 ? roundHalfUp((part / whole) * 100) : 0);
-
-/** The measured effect of an automation project, from seconds per document before and after, element by element. */
-export function effectFigures(rows: readonly DemoElementPair[]): EffectFigures {
-  const before = rows.reduce((sum, r) => sum + r.b, 0);
-  const after = rows.reduce((sum, r) => sum + r.a, 0);
-  const saved = before - after;
-  const third = rows[RECONCILIATION];
-  return {
-    before,
-    after,
-    confirmed: before > 0 ? roundHalfUp((1 - after / before) * 100) : 0,
-    maxBefore: rows.reduce((max, r) => Math.max(max, r.b), 0),
-    shareAfter: third ? share(third.a, after) : 0,
-    shareBefore: third ? share(third.b, before) : 0,
-    saved,
-    hours: roundHalfUp((saved * DOCUMENTS_PER_YEAR) / 3600),
-  };
-}
 
 /** A bar's width in percent of the card: measured against the slowest element before, kept inside the card. */
 export function barWidth(seconds: number, maxBefore: number, floor = 0): number {
@@ -72,41 +37,40 @@ export function Effect({ onBack }: { onBack: () => void }) {
   const p = usePalette();
   const f = effectFigures(BA);
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Приёмка эффекта" onBack={onBack} />
-      <CtxBar items={['Робот обработки счетов', 'замер до: март', 'после: август']} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <Card accent={p.warn}>
-          <Label>Вердикт</Label>
-          <Text style={[styles.big, { color: p.warn }, display()]}>Эффект подтверждён частично</Text>
-          <Hint>
-            {`Заявлено сокращение трудозатрат на 60 %. Замер показал ${f.confirmed} %. Причина видна только поэлементно: сверка с заказом не автоматизирована (${f.shareAfter} % цикла вместо ${f.shareBefore} %), и появился ручной элемент, которого до внедрения не существовало: разбор исключений робота, 60 секунд на документ.`}
-          </Hint>
-        </Card>
+    <Page
+      title="Приёмка эффекта"
+      onBack={onBack}
+      ctx={['Робот обработки счетов', 'замер до: март', 'после: август']}
+      scroll={scrollRegion('Приёмка эффекта')}
+    >
+      <Card accent={p.warn}>
+        <Label>Вердикт</Label>
+        <Text style={[styles.big, { color: p.warn }, display()]}>Эффект подтверждён частично</Text>
+        <Hint>
+          {`Заявлено сокращение трудозатрат на 60 %. Замер показал ${f.confirmed} %. Причина видна только поэлементно: сверка с заказом не автоматизирована (${f.shareAfter} % цикла вместо ${f.shareBefore} %), и появился ручной элемент, которого до внедрения не существовало: разбор исключений робота, 60 секунд на документ.`}
+        </Hint>
+      </Card>
 
-        <Card>
-          <Label>Трудозатраты по элементам, секунд на документ</Label>
-          {BA.map((row) => (
-            <ElementBlock key={row.n} row={row} maxBefore={f.maxBefore} />
-          ))}
-          <Hint>Замер по 12 наблюдениям до и 12 после, тот же оператор, тот же тип документа.</Hint>
-        </Card>
+      <Card>
+        <Label>Трудозатраты по элементам, секунд на документ</Label>
+        {BA.map((row) => (
+          <ElementBlock key={row.n} row={row} maxBefore={f.maxBefore} />
+        ))}
+        <Hint>Замер по 12 наблюдениям до и 12 после, тот же оператор, тот же тип документа.</Hint>
+      </Card>
 
-        <Card accent={p.brand} style={{ backgroundColor: p.brandWash }}>
-          <Label color={p.brand}>Подтверждённый эффект</Label>
-          <Text style={[styles.big, { color: p.brand }, display()]}>{`${f.confirmed} %`}</Text>
-          <Hint>
-            {`Против заявленных 60 %. Экономия ${f.saved} с на документе × ${ru(DOCUMENTS_PER_YEAR, 0)} документов = ${ru(f.hours, 0)} часов × ${ru(FTE_HOUR_COST, 0)} ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.`}
-          </Hint>
-        </Card>
-      </ScrollView>
-    </View>
+      <Card accent={p.brand} style={{ backgroundColor: p.brandWash }}>
+        <Label color={p.brand}>Подтверждённый эффект</Label>
+        <Text style={[styles.big, { color: p.brand }, display()]}>{`${f.confirmed} %`}</Text>
+        <Hint>
+          {`Против заявленных 60 %. Экономия ${f.saved} с на документе × ${ru(DOCUMENTS_PER_YEAR, 0)} документов = ${ru(f.hours, 0)} часов × ${ru(FTE_HOUR_COST, 0)} ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.`}
+        </Hint>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   big: { fontSize: 24, fontWeight: '700', lineHeight: 30 },
   block: { gap: 4, paddingVertical: 4 },
   blockHead: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },

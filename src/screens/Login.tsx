@@ -40,7 +40,7 @@ export function Login() {
         value={password}
         onChangeText={setPassword}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={submit}
       />

@@ -10,10 +10,6 @@ import { BenchProvider, KEYS } from '../workspace';
 import { Maturity, scalePos } from './Maturity';
 import { showOverBase } from './__fixtures__/bench';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const OTHERS = ['FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06', 'FMCG-07'];
 
 /**
@@ -278,9 +274,20 @@ describe('cross-checks', () => {
 
   test('own mode, a function without own values but with confident KPI answers: one warning', async () => {
     await show({ fn: { Финансы: all(funcGroup('kpi'), 3) }, values: { 'HR.COST': 30 } });
-    expect(screen.getByText(/^У вас два независимых источника про эту функцию/)).toBeTruthy();
+    expect(
+      screen.getByText('По этой функции ваших значений пока нет, поэтому сверять ответы не с чем: ниже — только то, что видно по самим ответам.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Мы их столкнули/)).toBeNull();
     expect(screen.getByText('Показатели: заявлены, но не введены')).toHaveStyle({ color: LIGHT.warn });
     expect(screen.queryByText(/слова расходятся/)).toBeNull();
+  });
+
+  test('own mode with own values of the function: the intro speaks of the comparison that was made', async () => {
+    await show({ fn: { Финансы: all(funcGroup('opt'), 3) }, values: { 'FIN.AUTO.PO_SHARE': 0.1, 'FIN.AP.COST': 900 } });
+    expect(screen.getByText('Централизация: слова расходятся с цифрами')).toBeTruthy();
+    expect(
+      screen.getByText('У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.'),
+    ).toBeTruthy();
   });
 
   test.each([
@@ -321,8 +328,8 @@ describe('gaps and levers', () => {
     const practiceTitles = new Set(PRACTICES.map((x) => x.t));
     const shown = screen
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((label) => practiceTitles.has(label));
+      .map((b) => b.findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string' && practiceTitles.has(n.props.children))[0]?.props.children)
+      .filter((title) => title !== undefined);
     expect(shown).toEqual(funcGroup('auto')[0].levers.slice(0, 4).map((id) => byId(id)!.t));
     fireEvent.press(screen.getByRole('link', { name: 'Вся библиотека практик ›' }));
     expect(onPractices).toHaveBeenCalledTimes(1);

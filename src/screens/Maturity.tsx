@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plural, position } from '../engine';
 import {
@@ -22,12 +22,30 @@ import {
   type MaturityGroup,
   type MaturityQuestion,
   type MaturityScore,
+  type QuestionnaireKind,
 } from '../maturity';
 import { byId, type Practice } from '../practices';
-import { AppBar, Card, Chip, CtxBar, Hint, Label, LinkText, PracticeRow, display, usePalette, type Palette } from '../ui';
+import {
+  Card,
+  Chip,
+  display,
+  enterPresses,
+  focusInGroup,
+  groupStep,
+  heading,
+  Hint,
+  type KeyPress,
+  Label,
+  LinkText,
+  onKeys,
+  Page,
+  type Palette,
+  PracticeRow,
+  tabStop,
+  usePalette,
+} from '../ui';
 import { useBench } from '../workspace';
 
-type Kind = 'func' | 'oco';
 type Answers = Readonly<Record<string, number>>;
 
 /** Where a level sits on the 1..4 track, as a width percentage. */
@@ -51,7 +69,7 @@ function checkInk(p: Palette, kind: CrossCheck['kind']): { fg: string; bg: strin
 function Title({ children }: { children: ReactNode }) {
   const p = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.title, { color: p.ink }, display()]}>
+    <Text {...heading(2)} style={[styles.title, { color: p.ink }, display()]}>
       {children}
     </Text>
   );
@@ -163,6 +181,16 @@ function ResultCard({
   );
 }
 
+/** The intro claims a comparison only when values of the function were there to compare. */
+function checkIntro(count: number, demo: boolean): string {
+  if (count === 0) {
+    return `По этой функции ${demo ? 'у примера участника нет значений' : 'ваших значений пока нет'}, поэтому сверять ответы не с чем: ниже — только то, что видно по самим ответам.`;
+  }
+  return demo
+    ? 'Пока вы не ввели своих значений, ответы сверяются с цифрами примера участника — так видно, как это работает. Введите свои значения, и сверка станет про вас.'
+    : 'У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.';
+}
+
 function CheckCard({ checks, count, demo }: { checks: CrossCheck[]; count: number; demo: boolean }) {
   const p = usePalette();
   return (
@@ -170,11 +198,7 @@ function CheckCard({ checks, count, demo }: { checks: CrossCheck[]; count: numbe
       <Title>Сверка слов и цифр</Title>
       {checks.length > 0 ? (
         <>
-          <Hint>
-            {demo
-              ? 'Пока вы не ввели своих значений, ответы сверяются с цифрами примера участника — так видно, как это работает. Введите свои значения, и сверка станет про вас.'
-              : 'У вас два независимых источника про эту функцию: ответы про практики и ваши собственные значения. Мы их столкнули.'}
-          </Hint>
+          <Hint>{checkIntro(count, demo)}</Hint>
           {checks.map((c) => {
             const ink = checkInk(p, c.kind);
             return (
@@ -236,8 +260,22 @@ function QuestionView({
   onAnswer: (value: number | null) => void;
 }) {
   const p = usePalette();
+  const chosen = q.lv.findIndex((_text, i) => answer === i + 1);
+  // The arrow keys move through the options and choose the one they land on, as in any radio group.
+  const keys = (index: number) => (e: KeyPress) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      onAnswer(answer === index + 1 ? null : index + 1);
+      return;
+    }
+    const next = groupStep(e.key, index, q.lv.length);
+    if (next === null) return;
+    e.preventDefault();
+    onAnswer(next + 1);
+    focusInGroup(e, '[role="radiogroup"]', 'radio', next);
+  };
   return (
-    <View style={styles.question}>
+    <View role="radiogroup" accessibilityLabel={q.t} style={styles.question}>
       <Text style={[styles.questionText, { color: p.ink }]}>{q.t}</Text>
       {q.lv.map((text, i) => {
         const n = i + 1;
@@ -250,6 +288,8 @@ function QuestionView({
             accessibilityRole="radio"
             accessibilityLabel={text}
             aria-checked={selected}
+            {...tabStop(chosen === -1 ? i === 0 : selected)}
+            {...onKeys(keys(i))}
             onPress={() => onAnswer(selected ? null : n)}
             style={[
               styles.option,
@@ -294,7 +334,6 @@ function GroupBlock({
     <View style={[styles.group, { borderColor: p.rule }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={group.t}
         aria-expanded={open}
         onPress={() => setChoice(!open)}
         style={[styles.groupHead, { backgroundColor: p.surface2 }]}
@@ -303,7 +342,9 @@ function GroupBlock({
         <Text style={[styles.groupCount, complete ? { color: p.good, fontWeight: '700' } : { color: p.ink3 }]}>
           {`${answered} / ${group.qs.length}`}
         </Text>
-        <Text style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
+        <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
+          {open ? '–' : '+'}
+        </Text>
       </Pressable>
       {open ? (
         <View style={styles.groupBody}>
@@ -320,7 +361,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const p = usePalette();
   const state = useBench();
   const { bench, group, mode, matAnswers, setMaturity, clearMaturity } = state;
-  const [kind, setKind] = useState<Kind>('func');
+  const [kind, setKind] = useState<QuestionnaireKind>('func');
   const [chosen, setChosen] = useState<string | null>(null);
   const [anchorsOpen, setAnchorsOpen] = useState(false);
 
@@ -342,7 +383,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const gapList = gaps(kind, answers, 6);
   const levers: Practice[] =
     answered > 0
-      ? leverIds(kind, answers, 4)
+      ? leverIds(kind, answers, 4, fn)
           .map(byId)
           .filter((x): x is Practice => x !== null)
       : [];
@@ -356,100 +397,101 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   const answer = (id: string, value: number | null) => setMaturity(kind, fn, id, value);
 
   return (
-    <View style={[styles.screen, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Зрелость" onBack={onBack} />
-      <CtxBar items={ctx} />
-      <ScrollView contentContainerStyle={styles.page}>
-        <Card>
-          <View style={styles.chips}>
-            <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
-            <Chip text="Центр целиком" on={centre} onPress={() => setKind('oco')} />
+    <Page title="Зрелость" onBack={onBack} ctx={ctx}>
+      <Card>
+        <View style={styles.chips}>
+          <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
+          <Chip text="Центр целиком" on={centre} onPress={() => setKind('oco')} />
+        </View>
+        {!centre && functions.length > 0 ? (
+          <View style={styles.wrap}>
+            {functions.map((f) => (
+              <Chip key={f} text={f} on={f === fn} onPress={() => setChosen(f)} />
+            ))}
           </View>
-          {!centre && functions.length > 0 ? (
-            <View style={styles.wrap}>
-              {functions.map((f) => (
-                <Chip key={f} text={f} on={f === fn} onPress={() => setChosen(f)} />
-              ))}
-            </View>
-          ) : null}
-          <Hint>
-            {centre
-              ? 'Модель центра: шесть направлений, 23 вопроса. Отвечает тот, кто видит центр целиком.'
-              : 'Модель функции: четыре критерия, 15 вопросов. Отвечать можно по одной функции — остальные подождут.'}
-          </Hint>
-        </Card>
-
-        {answered > 0 ? (
-          <ResultCard
-            result={result}
-            groups={byGroup(kind, answers)}
-            subject={subject}
-            anchorsOpen={anchorsOpen}
-            onAnchors={() => setAnchorsOpen((x) => !x)}
-          />
         ) : null}
+        <Hint>
+          {centre
+            ? 'Модель центра: шесть направлений, 23 вопроса. Отвечает тот, кто видит центр целиком.'
+            : 'Модель функции: четыре критерия, 15 вопросов. Отвечать можно по одной функции — остальные подождут.'}
+        </Hint>
+      </Card>
 
-        {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
-          <CheckCard checks={checks} count={rows.length} demo={mode === 'demo'} />
-        ) : null}
+      {answered > 0 ? (
+        <ResultCard
+          result={result}
+          groups={byGroup(kind, answers)}
+          subject={subject}
+          anchorsOpen={anchorsOpen}
+          onAnchors={() => setAnchorsOpen((x) => !x)}
+        />
+      ) : null}
 
-        {gapList.length > 0 ? (
-          <Card>
-            <Title>Чего не хватает до следующего уровня</Title>
-            <Hint>
-              Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
-            </Hint>
-            {gapList.map((g) => (
-              <GapRow key={`${scope}:${g.id}`} gap={g} />
-            ))}
-          </Card>
-        ) : null}
+      {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
+        <CheckCard checks={checks} count={rows.length} demo={mode === 'demo'} />
+      ) : null}
 
-        {levers.length > 0 ? (
-          <Card>
-            <Title>Что делать</Title>
-            <Hint>
-              Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
-              честный раздел «когда не сработает».
-            </Hint>
-            {levers.map((item, i) => (
-              // Keyed by place too: a practice that moves up to first place after new answers opens.
-              <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
-            ))}
-            {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
-          </Card>
-        ) : null}
-
+      {gapList.length > 0 ? (
         <Card>
-          <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
-          <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
-          {model(kind).map((g) => (
-            <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
+          <Title>Чего не хватает до следующего уровня</Title>
+          <Hint>
+            Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
+          </Hint>
+          {gapList.map((g) => (
+            <GapRow key={`${scope}:${g.id}`} gap={g} />
           ))}
-          {answered > 0 ? (
-            <Text accessibilityRole="link" onPress={() => clearMaturity(kind, fn)} style={[styles.clear, { color: p.bad }]}>
+        </Card>
+      ) : null}
+
+      {levers.length > 0 ? (
+        <Card>
+          <Title>Что делать</Title>
+          <Hint>
+            Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
+            честный раздел «когда не сработает».
+          </Hint>
+          {levers.map((item, i) => (
+            // Keyed by place too: a practice that moves up to first place after new answers opens.
+            <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
+          ))}
+          {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
+        </Card>
+      ) : null}
+
+      <Card>
+        <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
+        <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
+        {model(kind).map((g) => (
+          <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
+        ))}
+        {answered > 0 ? (
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => clearMaturity(kind, fn)}
+            {...enterPresses(() => clearMaturity(kind, fn))}
+            style={styles.clearBox}
+          >
+            <Text style={[styles.clear, { color: p.bad }]}>
               {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
             </Text>
-          ) : null}
-        </Card>
+          </Pressable>
+        ) : null}
+      </Card>
 
-        <Card>
-          <Label>Честно о методе</Label>
-          <Hint>
-            Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском
-            периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не
-            стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для
-            раскрытия среза.
-          </Hint>
-        </Card>
-      </ScrollView>
-    </View>
+      <Card>
+        <Label>Честно о методе</Label>
+        <Hint>
+          Это самооценка, а не аудит: экспертная оценка обычно ниже, размер разрыва показан выше. Уровень 4 в российском
+          периметре почти не встречается — это международные глобальные бизнес-сервисы, и делать его целью по умолчанию не
+          стоит. Ответы хранятся на вашем устройстве; медиана по рынку появится, когда ответов наберётся достаточно для
+          раскрытия среза.
+        </Hint>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
   chips: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
@@ -500,5 +542,6 @@ const styles = StyleSheet.create({
   optionBadge: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   optionBadgeText: { fontSize: 11, fontWeight: '700' },
   optionText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  clearBox: { alignSelf: 'flex-start' },
   clear: { fontSize: 13, fontWeight: '600', paddingVertical: 6 },
 });

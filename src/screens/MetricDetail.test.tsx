@@ -8,11 +8,6 @@ import { LIGHT } from '../ui';
 import { BenchProvider, useBench, type BenchState } from '../workspace';
 import { MetricDetail } from './MetricDetail';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const NB = '\u00a0';
 
 // Ten companies: six in FMCG (three per bucket), four in retail, all in the smaller bucket.
@@ -511,6 +506,21 @@ describe('own mode', () => {
 });
 
 describe('groups and evidence', () => {
+  test('a definition carried by the base is shown under «Как считается»; without one there is no such section', async () => {
+    const definition = 'Полные годовые затраты на процесс, делённые на число счетов за год.';
+    const withDefinition: Dataset = {
+      ...BASE,
+      metrics: BASE.metrics.map((m) => (m.code === 'FIN.AP.COST' ? { ...m, definition } : m)),
+    };
+    await openCard('FIN.AP.COST', { dataset: withDefinition });
+    text('Как считается');
+    text(definition);
+    screen.unmount();
+
+    await openCard('FIN.CLOSE.DAYS', { dataset: withDefinition });
+    noText('Как считается');
+  });
+
   test('a cell with tails: density, years, sources, nominal rubles and the rules', async () => {
     const calls = await openCard('FIN.AP.COST', { stored: { values: { 'FIN.AP.COST': 150 } } });
     text('Распределение по группе');
@@ -643,7 +653,7 @@ describe('references', () => {
 
     expect(screen.queryByRole('link', { name: /Проект Х/ })).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'APQC' }));
+      fireEvent.press(screen.getByRole('link', { name: /^APQC/ }));
     });
     expect(open).toHaveBeenCalledWith('https://apqc.example/ap');
     // A failed open leaves the card in place.
@@ -665,7 +675,7 @@ describe('references', () => {
       await openCard('FIN.AP.COST', { dataset });
       text('Обзор рынка');
       noText('Обзор рынка ↗');
-      expect(screen.queryByRole('link', { name: 'Обзор рынка' })).toBeNull();
+      expect(screen.queryByRole('link', { name: /^Обзор рынка/ })).toBeNull();
       fireEvent.press(text('Обзор рынка'));
       expect(open).not.toHaveBeenCalled();
       open.mockRestore();

@@ -1,14 +1,16 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   dirLabel,
   FTE_COST_DEFAULT,
   fmt,
   fmtU,
+  isFiniteNumber,
   K_MIN,
   makeScale,
   passport,
+  percentileRank,
   plural,
   roundHalfUp,
   stake,
@@ -26,16 +28,17 @@ import {
 } from '../engine';
 import { forMetric } from '../practices';
 import {
-  AppBar,
   Badge,
   Button,
   Card,
-  CtxBar,
   Density,
   display,
+  enterPresses,
   Hint,
   Label,
   NumberField,
+  ON_WEB,
+  Page,
   PassportView,
   PracticeRow,
   Pill,
@@ -60,21 +63,11 @@ type Props = {
 
 const companies = (n: number) => plural(n, 'компания', 'компании', 'компаний');
 
-const present = (x: number | null | undefined): x is number => typeof x === 'number' && Number.isFinite(x);
 
 const ignore = () => undefined;
 
 /** The full stop after an inserted value, unless the value already ends in one ("дн.", "шт."). */
 const stop = (text: string) => (text.endsWith('.') ? '' : '.');
-
-/**
- * The percentile rank as a whole number. The rank is a count of halves over n, so it is rounded
- * from that count: 0,575 × 100 as a double is 57,4999…, which would round a true 57,5 down.
- */
-function percentile(pr: number, n: number): number {
-  const halves = Math.round(pr * 2 * n);
-  return roundHalfUp((halves * 50) / n);
-}
 
 function openLink(url: string) {
   // A link the system cannot open leaves the card as it is.
@@ -97,8 +90,8 @@ function refCaption(r: Reference): string {
 
 function refValueText(r: Reference, unit: string): string {
   const { lo, med, hi } = r;
-  if (!present(lo) || !present(hi) || lo === hi) {
-    const single = present(med) ? med : present(lo) ? lo : hi;
+  if (!isFiniteNumber(lo) || !isFiniteNumber(hi) || lo === hi) {
+    const single = isFiniteNumber(med) ? med : isFiniteNumber(lo) ? lo : hi;
     return fmtU(single, unit);
   }
   return `${fmt(lo, unit)} · ${fmt(med, unit)} · ${fmtU(hi, unit)}`;
@@ -127,11 +120,7 @@ export function MetricDetail({ code, slice, onBack, onProfile, onPractices }: Pr
   const { bench } = state;
   const metric = bench.metrics.get(code);
   if (!metric) {
-    return (
-      <View style={styles.fill}>
-        <AppBar title="Метрика не найдена" onBack={onBack} />
-      </View>
-    );
+    return <Page title="Метрика не найдена" onBack={onBack} />;
   }
   return (
     <MetricCard
@@ -172,6 +161,9 @@ function MetricCard({
 
   // undefined: nothing is being dragged or typed; null: the big field has been emptied.
   const [live, setLive] = useState<number | null | undefined>(undefined);
+  // A first own value typed below the sample's figure turns the card over and puts the field at
+  // the top; in the browser the focus follows it there instead of falling back to the page.
+  const [typedFirst, setTypedFirst] = useState(false);
   const [liveFor, setLiveFor] = useState(key);
   if (liveFor !== key) {
     setLiveFor(key);
@@ -196,145 +188,169 @@ function MetricCard({
   const clearValue = ownValue ? <ClearText text="Очистить значение" onPress={() => commit(null)} /> : null;
 
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title={metric.name} onBack={onBack} />
-      <CtxBar items={[metric.fn, metric.type, dirLabel(metric.dir), unit]} />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        {shown ? (
-          <Card>
-            <View style={styles.topRow}>
-              <View style={styles.topLeft}>
-                {demoMode ? (
-                  <>
-                    <Label>
-                      {committed !== null && state.demo ? `Значение примера · ${state.demo.label}` : 'Медиана группы'}
-                    </Label>
-                    <Text style={[styles.bigNumber, { color: current !== null ? vColor(p, judged?.v) : p.brand }, display()]}>
-                      {fmt(current ?? shown.med, unit)}
-                      {unit !== '%' ? <Text style={[styles.bigUnit, { color: p.ink3 }]}>{` ${unit}`}</Text> : null}
-                    </Text>
-                  </>
-                ) : (
-                  <>
-                    <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
-                    <ValueField metric={metric} value={committed} live={live} big onLive={setLive} onCommit={commit} />
-                  </>
-                )}
-              </View>
-              {judged ? <Pill v={judged.v} text={judged.label} /> : <Badge tone="good" text={`n = ${shown.n}`} />}
+    <Page
+      title={metric.name}
+      onBack={onBack}
+      ctx={[metric.fn, metric.type, dirLabel(metric.dir), unit]}
+      scroll={{ keyboardShouldPersistTaps: 'handled' }}
+    >
+      {shown ? (
+        <Card>
+          <View style={styles.topRow}>
+            <View style={styles.topLeft}>
+              {demoMode ? (
+                <>
+                  <Label>
+                    {committed !== null && state.demo ? `Значение примера · ${state.demo.label}` : 'Медиана группы'}
+                  </Label>
+                  <Text style={[styles.bigNumber, { color: current !== null ? vColor(p, judged?.v) : p.brand }, display()]}>
+                    {fmt(current ?? shown.med, unit)}
+                    {unit !== '%' ? <Text style={[styles.bigUnit, { color: p.ink3 }]}>{` ${unit}`}</Text> : null}
+                  </Text>
+                </>
+              ) : (
+                <>
+                  <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
+                  <ValueField
+                    metric={metric}
+                    value={committed}
+                    live={live}
+                    big
+                    onLive={setLive}
+                    onCommit={commit}
+                    autoFocus={ON_WEB && typedFirst}
+                  />
+                </>
+              )}
             </View>
+            {judged ? <Pill verdict={judged.v} text={judged.label} /> : <Badge tone="good" text={`n = ${shown.n}`} />}
+          </View>
 
-            <Strip
-              cell={shown}
-              you={committed}
-              metric={metric}
-              big
-              scale={scale}
-              kind={entry?.kind ?? 'own'}
-              live={live}
-              onLive={setLive}
-              onCommit={commit}
-            />
-
-            <Hint>{corridorHint(shown, metric, current, judged, demoMode, state.demo?.label ?? '')}</Hint>
-
-            {demoMode ? (
-              <View style={styles.entry}>
-                <Hint>
-                  Это значение компании-примера, а не ваше. Потяните точку к своему уровню или впишите число — пример
-                  скроется, останется ваше значение.
-                </Hint>
-                <Label>Введите ваше значение</Label>
-                <ValueField metric={metric} value={null} onLive={ignore} onCommit={commit} />
-                <Hint>{`С запятой или точкой${pctNote}. Хранится только на этом устройстве.`}</Hint>
-              </View>
-            ) : (
-              <View style={styles.entryRow}>
-                <Hint style={styles.grow}>
-                  {`Потяните точку по шкале или впишите число в поле — с запятой или точкой${pctNote}. Значение хранится только на этом устройстве.`}
-                </Hint>
-                {clearValue}
-              </View>
-            )}
-
-            {refs.map((r, i) => (
-              <RefLine key={`${i}:${r.org}`} r={r} scale={scale} />
-            ))}
-          </Card>
-        ) : (
-          <Card accent={p.warn} style={{ backgroundColor: p.warnWash }}>
-            <Text style={[styles.closedTitle, { color: p.warn }, display()]}>Ячейка закрыта</Text>
-            <Text style={[styles.text, { color: p.ink }]}>{closedReason(res, used)}</Text>
-            {demoMode && committed !== null ? (
-              <Text style={[styles.text, { color: p.ink }]}>
-                Значение примера — <Text style={styles.bold}>{fmtU(committed, unit)}</Text>
-                {`${stop(fmtU(committed, unit))} Это пример, а не ваши данные.`}
-              </Text>
-            ) : null}
-            <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
-            <ValueField metric={metric} value={demoMode ? null : committed} onLive={ignore} onCommit={commit} />
-            <Hint>
-              {`${ownValue ? 'Значение сохранено и войдёт' : 'Значение сохранится и войдёт'} в сравнение, когда наберётся ${K_MIN} компаний. Хранится только на этом устройстве${demoMode ? '; первое своё значение скрывает пример участника' : ''}.`}
-            </Hint>
-            {clearValue}
-            <Hint>
-              При меньшем числе наблюдений по медиане можно вычислить показатели конкретной компании. Мы не показываем
-              такие срезы никому — иначе ваши собственные данные были бы так же уязвимы.
-            </Hint>
-          </Card>
-        )}
-
-        {shown && current !== null ? (
-          <StakeCard
-            p={p}
-            s={stake(metric, shown, current, drivers, extras[code] ? { fte: extras[code].fte } : {})}
-            demoMode={demoMode}
-            fteCost={drivers.fteCost}
-            fte={extras[code]?.fte ?? null}
-            onFte={(fte) => setExtra(code, fte)}
-            onProfile={onProfile}
+          <Strip
+            cell={shown}
+            you={committed}
+            metric={metric}
+            big
+            scale={scale}
+            kind={entry?.kind ?? 'own'}
+            live={live}
+            onLive={setLive}
+            onCommit={commit}
           />
-        ) : null}
 
-        <PracticesCard p={p} metric={metric} v={judged?.v ?? null} onPractices={onPractices} />
+          <Hint>{corridorHint(shown, metric, current, judged, demoMode, state.demo?.label ?? '')}</Hint>
 
-        {shown ? <PassportCard p={p} cell={shown} metric={metric} refs={refs} requested={res.requested} /> : null}
+          {demoMode ? (
+            <View style={styles.entry}>
+              <Hint>
+                Это значение компании-примера, а не ваше. Потяните точку к своему уровню или впишите число — пример
+                скроется, останется ваше значение.
+              </Hint>
+              <Label>Введите ваше значение</Label>
+              <ValueField
+                metric={metric}
+                value={null}
+                onLive={ignore}
+                onCommit={(value) => {
+                  setTypedFirst(value !== null);
+                  commit(value);
+                }}
+              />
+              <Hint>{`С запятой или точкой${pctNote}. Хранится только на этом устройстве.`}</Hint>
+            </View>
+          ) : (
+            <View style={styles.entryRow}>
+              <Hint style={styles.grow}>
+                {`Потяните точку по шкале или впишите число в поле — с запятой или точкой${pctNote}. Значение хранится только на этом устройстве.`}
+              </Hint>
+              {clearValue}
+            </View>
+          )}
 
-        {res.fallback && shown && res.requested ? (
-          <Card style={{ backgroundColor: p.surface2 }}>
-            <Label>Решётка обобщения</Label>
-            <Hint>
-              {`Запрошенный срез «${res.requested.level}» закрыт: ${res.requested.reasons.join('; ')}. Показана ближайшая открытая ячейка — «${shown.level}», n = ${shown.n}.`}
-            </Hint>
-          </Card>
-        ) : null}
+          {refs.map((r, i) => (
+            <RefLine key={`${i}:${r.org}`} r={r} scale={scale} />
+          ))}
+        </Card>
+      ) : (
+        <Card accent={p.warn} style={{ backgroundColor: p.warnWash }}>
+          <Text style={[styles.closedTitle, { color: p.warn }, display()]}>Ячейка закрыта</Text>
+          <Text style={[styles.text, { color: p.ink }]}>{closedReason(res, used)}</Text>
+          {demoMode && committed !== null ? (
+            <Text style={[styles.text, { color: p.ink }]}>
+              Значение примера — <Text style={styles.bold}>{fmtU(committed, unit)}</Text>
+              {`${stop(fmtU(committed, unit))} Это пример, а не ваши данные.`}
+            </Text>
+          ) : null}
+          <Label>{ownValue ? 'Ваше значение' : 'Введите ваше значение'}</Label>
+          <ValueField metric={metric} value={demoMode ? null : committed} onLive={ignore} onCommit={commit} />
+          <Hint>
+            {`${ownValue ? 'Значение сохранено и войдёт' : 'Значение сохранится и войдёт'} в сравнение, когда наберётся ${K_MIN} компаний. Хранится только на этом устройстве${demoMode ? '; первое своё значение скрывает пример участника' : ''}.`}
+          </Hint>
+          {clearValue}
+          <Hint>
+            При меньшем числе наблюдений по медиане можно вычислить показатели конкретной компании. Мы не показываем
+            такие срезы никому — иначе ваши собственные данные были бы так же уязвимы.
+          </Hint>
+        </Card>
+      )}
 
-        {shown && shown.tailsVisible ? (
-          <Card>
-            <Title p={p}>Распределение по группе</Title>
-            <Density cell={shown} you={committed} metric={metric} />
-            <Hint>
-              {`Плотность построена по ${shown.n} наблюдениям методом ядерной оценки внутри P5–P95. Хвосты сглажены — отдельная компания по кривой не восстанавливается.`}
-            </Hint>
-          </Card>
-        ) : null}
+      {metric.definition ? (
+        <Card style={{ backgroundColor: p.surface2 }}>
+          <Label>Как считается</Label>
+          <Text style={[styles.text, { color: p.ink2 }]}>{metric.definition}</Text>
+        </Card>
+      ) : null}
 
-        {shown && !shown.tailsVisible ? (
-          <Card style={{ backgroundColor: p.surface2 }}>
-            <Label>Почему без хвостов</Label>
-            <Hint>
-              {`В группе ${shown.n} ${companies(shown.n)}: при таком n границы P5 и P95 почти совпадают с минимумом и максимумом одной компании. Показываем только коридор Q1–Q3 и медиану; хвосты и кривая распределения откроются при n ≥ ${TAILS_MIN}.`}
-            </Hint>
-          </Card>
-        ) : null}
+      {shown && current !== null ? (
+        <StakeCard
+          p={p}
+          s={stake(metric, shown, current, drivers, extras[code] ? { fte: extras[code].fte } : {})}
+          demoMode={demoMode}
+          fteCost={drivers.fteCost}
+          fte={extras[code]?.fte ?? null}
+          onFte={(fte) => setExtra(code, fte)}
+          onProfile={onProfile}
+        />
+      ) : null}
 
-        {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} /> : null}
+      <PracticesCard p={p} metric={metric} v={judged?.v ?? null} onPractices={onPractices} />
 
-        <EvidenceCard p={p} metric={metric} res={res} sources={bench.ds.sources} />
+      {shown ? <PassportCard p={p} cell={shown} metric={metric} refs={refs} requested={res.requested} /> : null}
 
-        {refs.length > 0 ? <ReferencesCard p={p} refs={refs} unit={unit} /> : null}
-      </ScrollView>
-    </View>
+      {res.fallback && shown && res.requested ? (
+        <Card style={{ backgroundColor: p.surface2 }}>
+          <Label>Решётка обобщения</Label>
+          <Hint>
+            {`Запрошенный срез «${res.requested.level}» закрыт: ${res.requested.reasons.join('; ')}. Показана ближайшая открытая ячейка — «${shown.level}», n = ${shown.n}.`}
+          </Hint>
+        </Card>
+      ) : null}
+
+      {shown && shown.tailsVisible ? (
+        <Card>
+          <Title p={p}>Распределение по группе</Title>
+          <Density cell={shown} you={committed} metric={metric} />
+          <Hint>
+            {`Плотность построена по ${shown.n} наблюдениям методом ядерной оценки внутри P5–P95. Хвосты сглажены — отдельная компания по кривой не восстанавливается.`}
+          </Hint>
+        </Card>
+      ) : null}
+
+      {shown && !shown.tailsVisible ? (
+        <Card style={{ backgroundColor: p.surface2 }}>
+          <Label>Почему без хвостов</Label>
+          <Hint>
+            {`В группе ${shown.n} ${companies(shown.n)}: при таком n границы P5 и P95 почти совпадают с минимумом и максимумом одной компании. Показываем только коридор Q1–Q3 и медиану; хвосты и кривая распределения откроются при n ≥ ${TAILS_MIN}.`}
+          </Hint>
+        </Card>
+      ) : null}
+
+      {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} /> : null}
+
+      <EvidenceCard p={p} metric={metric} res={res} sources={bench.ds.sources} />
+
+      {refs.length > 0 ? <ReferencesCard p={p} refs={refs} unit={unit} /> : null}
+    </Page>
   );
 }
 
@@ -349,7 +365,7 @@ function corridorHint(
   const { unit } = metric;
   if (current !== null && judged) {
     const whose = demoMode ? 'Перцентиль примера' : 'Ваш перцентиль';
-    return `Медиана группы — ${fmtU(cell.med, unit)}; коридор Q1–Q3: ${fmt(cell.q1, unit)} – ${fmt(cell.q3, unit)}. ${whose} — ${percentile(judged.pr, cell.n)}.`;
+    return `Медиана группы — ${fmtU(cell.med, unit)}; коридор Q1–Q3: ${fmt(cell.q1, unit)} – ${fmt(cell.q3, unit)}. ${whose} — ${percentileRank(judged.pr, cell.n)}.`;
   }
   const tails = cell.tailsVisible
     ? `; границы P5–P95: ${fmt(cell.p5, unit)} – ${fmtU(cell.p95, unit)}`
@@ -380,7 +396,7 @@ const RefLine = memo(function RefLine({ r, scale }: { r: Reference; scale: Value
       <Text numberOfLines={1} style={[styles.refCaption, { color: p.ink3 }]}>
         {refCaption(r)}
       </Text>
-      <RefStrip r={r} scale={scale} />
+      <RefStrip reference={r} scale={scale} />
     </View>
   );
 });
@@ -409,7 +425,7 @@ function StakeCard({
   ) : (
     <Badge tone="mid" text={s.atBest ? 'резерва нет' : 'без рублей'} />
   );
-  const costSet = present(fteCost);
+  const costSet = isFiniteNumber(fteCost);
   const profileButton =
     !demoMode && !s.rub && !s.atBest && onProfile && (s.needs === 'headcount' || s.needs === 'revenue') ? (
       <Button
@@ -597,7 +613,13 @@ const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Pale
         );
         const style = [styles.refEntry, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null];
         return url ? (
-          <Pressable key={`${i}:${r.org}`} accessibilityRole="link" accessibilityLabel={r.org} onPress={() => openLink(url)} style={style}>
+          <Pressable
+            key={`${i}:${r.org}`}
+            accessibilityRole="link"
+            onPress={() => openLink(url)}
+            {...enterPresses(() => openLink(url))}
+            style={style}
+          >
             {body}
           </Pressable>
         ) : (
@@ -615,8 +637,6 @@ const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Pale
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },
   topLeft: { flex: 1, gap: 4 },
   bigNumber: { fontSize: 36, fontWeight: '600' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { LAPS } from './demo';
+import { LAPS } from '../demo';
 import { Norm, timeText } from './Norm';
 
 describe('timeText', () => {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp } from '../engine';
-import { AppBar, Button, Card, CtxBar, Hint, Label, display, usePalette } from '../ui';
-import { ELEMENTS, LAPS } from './demo';
+import { Button, Card, Hint, Label, display, Page, usePalette } from '../ui';
+import { ELEMENTS, LAPS } from '../demo';
 
 export const NORM_TICK_MS = 100;
 
@@ -59,61 +59,55 @@ export function Norm({ onBack }: { onBack: () => void }) {
   const main = watch.running ? 'Пауза' : watch.shown > 0 ? 'Продолжить' : 'Старт';
 
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Нормировщик" onBack={onBack} />
-      <CtxBar items={['Обработка входящего счёта', 'Оператор № 3', 'офлайн']} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <Card style={styles.centre}>
-          <Label>Текущий элемент</Label>
-          <Text testID="norm-time" style={[styles.clock, { color: p.ink }]}>
-            {timeText(watch.shown)}
-          </Text>
-          <Text testID="norm-element" style={[styles.element, { color: p.ink2 }]}>
-            {ELEMENTS[watch.element]}
-          </Text>
-          <View style={styles.buttons}>
-            <View style={styles.grow}>
-              <Button text={main} onPress={() => setWatch((w) => toggle(w, Date.now()))} />
-            </View>
-            <View style={styles.grow}>
-              <Button text="Следующий элемент" ghost onPress={() => setWatch((w) => nextElement(w, Date.now()))} />
-            </View>
+    <Page title="Нормировщик" onBack={onBack} ctx={['Обработка входящего счёта', 'Оператор № 3', 'офлайн']}>
+      <Card style={styles.centre}>
+        <Label>Текущий элемент</Label>
+        <Text testID="norm-time" style={[styles.clock, { color: p.ink }]}>
+          {timeText(watch.shown)}
+        </Text>
+        <Text testID="norm-element" style={[styles.element, { color: p.ink2 }]}>
+          {ELEMENTS[watch.element]}
+        </Text>
+        <View style={styles.buttons}>
+          <View style={styles.grow}>
+            <Button text={main} onPress={() => setWatch((w) => toggle(w, Date.now()))} />
           </View>
-        </Card>
+          <View style={styles.grow}>
+            <Button text="Следующий элемент" ghost onPress={() => setWatch((w) => nextElement(w, Date.now()))} />
+          </View>
+        </View>
+      </Card>
 
-        <Card>
-          <View style={styles.spread}>
-            <Label>Статистическая достаточность</Label>
-            <Text style={[styles.count, { color: p.brand }, display()]}>7 / 12</Text>
-          </View>
-          <View style={[styles.progress, { backgroundColor: p.band2 }]}>
-            <View testID="norm-progress" style={[styles.progressFill, { width: '58%', backgroundColor: p.brand }]} />
-          </View>
-          <Hint>
-            При наблюдаемом разбросе для доверительной вероятности 95 % и точности ±5 % нужно 12 наблюдений. Норма,
-            посчитанная на 7, недействительна — приложение не даст её выгрузить.
-          </Hint>
-        </Card>
+      <Card>
+        <View style={styles.spread}>
+          <Label>Статистическая достаточность</Label>
+          <Text style={[styles.count, { color: p.brand }, display()]}>7 / 12</Text>
+        </View>
+        <View style={[styles.progress, { backgroundColor: p.band2 }]}>
+          <View testID="norm-progress" style={[styles.progressFill, { width: '58%', backgroundColor: p.brand }]} />
+        </View>
+        <Hint>
+          При наблюдаемом разбросе для доверительной вероятности 95 % и точности ±5 % нужно 12 наблюдений. Норма,
+          посчитанная на 7, недействительна — приложение не даст её выгрузить.
+        </Hint>
+      </Card>
 
-        <Card>
-          <Label>Замеры текущего цикла</Label>
-          {LAPS.map((lap, i) => (
-            <View key={ELEMENTS[i]} testID="norm-lap" style={[styles.lap, { borderBottomColor: p.ruleSoft }]}>
-              <Text style={[styles.lapName, { color: p.ink }]}>{ELEMENTS[i]}</Text>
-              <Text style={[styles.lapShare, { color: p.ink3 }]}>{`${roundHalfUp((lap / LAP_SUM) * 100)} %`}</Text>
-              <Text style={[styles.lapTime, { color: p.ink2 }]}>{timeText(lap)}</Text>
-            </View>
-          ))}
-          <Hint>{`Сумма цикла — ${timeText(LAP_SUM)}. Долю каждого элемента приложение пересчитывает после каждого наблюдения.`}</Hint>
-        </Card>
-      </ScrollView>
-    </View>
+      <Card>
+        <Label>Замеры текущего цикла</Label>
+        {LAPS.map((lap, i) => (
+          <View key={ELEMENTS[i]} testID="norm-lap" style={[styles.lap, { borderBottomColor: p.ruleSoft }]}>
+            <Text style={[styles.lapName, { color: p.ink }]}>{ELEMENTS[i]}</Text>
+            <Text style={[styles.lapShare, { color: p.ink3 }]}>{`${roundHalfUp((lap / LAP_SUM) * 100)} %`}</Text>
+            <Text style={[styles.lapTime, { color: p.ink2 }]}>{timeText(lap)}</Text>
+          </View>
+        ))}
+        <Hint>{`Сумма цикла — ${timeText(LAP_SUM)}. Долю каждого элемента приложение пересчитывает после каждого наблюдения.`}</Hint>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   centre: { alignItems: 'center' },
   clock: { fontSize: 54, fontWeight: '300', fontVariant: ['tabular-nums'], letterSpacing: 1 },
   element: { fontSize: 15, fontWeight: '600', textAlign: 'center' },

@@ -2,9 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { LIGHT } from '../ui';
-import { ORG, density, type DemoParameter } from './demo';
+import { ORG, density, levelsHint, verdict, type DemoParameter } from '../demo';
 import { DemoDensity, DemoStrip, Org, densityPath } from './Org';
 import { OrgDetail } from './OrgDetail';
+import { tileOf } from './__fixtures__/texts';
 
 // A recognisable chart font shows which drawn captions take it.
 jest.mock('../ui/chartFont', () => ({ CHART_FONT: 'ChartTestFont' }));
@@ -40,8 +41,8 @@ describe('Org', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     for (const hint of [
-      'С ростом масштаба норма управляемости обычно снижается. Вы ниже даже для своего диапазона: структура дробная, руководителей больше, чем требует объём работ.',
-      'Два лишних уровня (выделены) удлиняют цикл принятия решений и являются главным источником отклонения по доле руководителей.',
+      'С ростом масштаба норма управляемости обычно растёт: по данным Deloitte в изложении Namely, у руководителя в крупной компании в среднем 11,4 прямого подчинённого против 9,7 по всем компаниям США. Вы ниже даже для своего диапазона: структура дробная, руководителей больше, чем требует объём работ.',
+      'На 2 уровня больше медианы группы (выделены), но ещё в пределах разброса группы: каждый новый уровень удлинит цикл принятия решений и добавит руководителей.',
     ]) {
       expect(screen.getByText(hint)).toBeTruthy();
     }
@@ -56,8 +57,13 @@ describe('Org', () => {
     renderOrg();
     const dots = screen.getAllByTestId('org-scatter-dot');
     expect(dots).toHaveLength(28);
-    // The top group point of column 0 is 11, near the top of the chart.
-    expect(dots.map((d) => Number(d.props.cy)).some((cy) => Math.abs(cy - (142 - (128 * 8) / 9)) < 0.01)).toBe(true);
+    // Larger buckets run wider spans: each column's median lies above the one before.
+    const colOf = (cx: number) => Math.floor(((cx - 30) * 7) / 282);
+    const medians = [0, 1, 2, 3, 4, 5, 6].map((col) => {
+      const ys = dots.filter((d) => colOf(Number(d.props.cx)) === col).map((d) => Number(d.props.cy)).sort((a, b) => a - b);
+      return ys[Math.floor(ys.length / 2)];
+    });
+    for (let i = 1; i < medians.length; i++) expect(medians[i]).toBeLessThan(medians[i - 1]);
     const own = screen.getByTestId('org-scatter-own');
     expect(Number(own.props.cx)).toBeCloseTo(130.71, 2);
     expect(Number(own.props.cy)).toBeCloseTo(126.36, 2);
@@ -96,16 +102,31 @@ describe('Org', () => {
     expect(fonts.filter((f: unknown) => f !== 'ChartTestFont')).toEqual([]);
   });
 
-  test('the hierarchy pyramid widens downwards, its two lowest levels marked as extra', () => {
+  test('the hierarchy pyramid widens downwards; the levels beyond the median carry the verdict of the levels card', () => {
     renderOrg();
     const levels = screen.getAllByTestId('org-level').map(styleOf);
     expect(levels.map((s) => percent(s.width))).toEqual([22, 32.5, 43, 53.5, 64, 74.5, 85, 95.5]);
-    expect(levels.map((s) => s.backgroundColor === LIGHT.bad)).toEqual([false, false, false, false, false, false, true, true]);
+    const card = ORG.find((m) => m.id === 'levels')!;
+    expect(verdict(card)).toBe('mid');
+    expect(levels.map((s) => s.backgroundColor === LIGHT.band)).toEqual([true, true, true, true, true, true, false, false]);
+    expect(levels.slice(6).every((s) => s.backgroundColor === LIGHT.mid)).toBe(true);
+    expect(levels.some((s) => s.backgroundColor === LIGHT.bad)).toBe(false);
+    expect(styleOf(screen.getByText('у вас 8')).color).toBe(LIGHT.mid);
+  });
+
+  test.each([
+    [{ you: 8, med: 6, q1: 5, q3: 7 }, 'На 2 уровня больше медианы группы (выделены) — больше, чем у трёх четвертей группы:'],
+    [{ you: 7, med: 6, q1: 5, q3: 8 }, 'На 1 уровень больше медианы группы (выделен), но ещё в пределах разброса группы:'],
+    [{ you: 6, med: 6, q1: 5, q3: 8 }, 'Уровней не больше, чем в медиане группы'],
+  ])('the levels text follows the verdict of %o', (over, start) => {
+    const card = { ...ORG.find((m) => m.id === 'levels')!, ...over };
+    expect(levelsHint(card).startsWith(start)).toBe(true);
   });
 
   test('one row per parameter opens its card; the back arrow pops', () => {
     const { onBack, onMetric } = renderOrg();
-    const rows = ORG.map((m) => screen.getByRole('button', { name: `${m.name}, открыть карточку` }));
+    const rows = ORG.map((m) => tileOf(m.name, 'org-tile'));
+    for (const m of ORG) expect(screen.getByRole('button', { name: `${m.name}, открыть карточку` })).toBeTruthy();
     expect(within(rows[0]).getByText('4,1 чел.')).toBeTruthy();
     expect(within(rows[0]).getByText('Q1 4,8')).toBeTruthy();
     expect(within(rows[0]).getByText('мед. 6,2')).toBeTruthy();
@@ -120,10 +141,10 @@ describe('Org', () => {
 
 describe('OrgDetail', () => {
   test.each([
-    ['span', 'Норма управляемости (средняя)', 'за квартилем', 'bad', 'Медиана по группе сравнения — 6,2 чел.. Разрыв 2,1 чел..'],
-    ['levels', 'Уровней управления от CEO до исполнителя', 'в диапазоне', 'mid', 'Медиана по группе сравнения — 6 ур.. Разрыв 2 ур..'],
+    ['span', 'Норма управляемости (средняя)', 'за квартилем', 'bad', 'Медиана по группе сравнения — 6,2 чел. Разрыв 2,1 чел.'],
+    ['levels', 'Уровней управления от генерального директора до исполнителя', 'в диапазоне', 'mid', 'Медиана по группе сравнения — 6 ур. Разрыв 2 ур.'],
     ['mgrshare', 'Доля руководителей в численности', 'за квартилем', 'bad', 'Медиана по группе сравнения — 11,4 %. Разрыв 5,4 %.'],
-    ['nothing-like-it', 'Норма управляемости (средняя)', 'за квартилем', 'bad', 'Медиана по группе сравнения — 6,2 чел.. Разрыв 2,1 чел..'],
+    ['nothing-like-it', 'Норма управляемости (средняя)', 'за квартилем', 'bad', 'Медиана по группе сравнения — 6,2 чел. Разрыв 2,1 чел.'],
   ] as const)('%s: %s, "%s"', (id, title, pill, tone, hint) => {
     render(<OrgDetail id={id} onBack={() => undefined} />);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { AppBar, Badge, CHART_FONT, Card, CtxBar, Hint, Label, display, usePalette, vColor } from '../ui';
-import { BUCKETS, ORG, PROFILE, density, fmt, pos, verdict, type DemoParameter } from './demo';
+import { plural } from '../engine';
+import { Badge, CHART_FONT, Card, Hint, Label, display, Page, usePalette, vColor } from '../ui';
+import { BUCKETS, ORG, PROFILE, density, fmt, levelsHint, pos, verdict, type DemoParameter } from '../demo';
 
 /** The "демо" mark at the right of a demonstration screen's title bar. */
 export function DemoMark() {
@@ -142,10 +143,14 @@ export function DemoValue({ m, size }: { m: DemoParameter; size: number }) {
 export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void }) {
   const p = usePalette();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${m.name}, открыть карточку`} onPress={onPress}>
+    // A press anywhere opens the card; for assistive technology the name is the button, so that
+    // what is announced is what is written on it.
+    <Pressable testID="org-tile" accessible={false} focusable={false} onPress={onPress}>
       <Card>
         <View style={styles.rowHead}>
-          <Text style={[styles.rowName, { color: p.ink }]}>{m.name}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${m.name}, открыть карточку`} onPress={onPress} style={styles.rowNameBox}>
+            <Text style={[styles.rowName, { color: p.ink }]}>{m.name}</Text>
+          </Pressable>
           <DemoValue m={m} size={20} />
         </View>
         <DemoStrip m={m} />
@@ -162,14 +167,16 @@ export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void 
 }
 
 // The group of the scatter chart: norms of control of comparable companies by headcount bucket.
+// Larger companies run wider spans, as the published span-of-control figures show; the own
+// bucket's column matches the group's quartiles on the parameter card.
 const SCATTER: readonly (readonly number[])[] = [
-  [7.8, 6.4, 9.1, 11],
-  [7.2, 6, 8.4, 5.3, 10.2],
-  [6.6, 5.8, 7.4, 4.9, 8.8],
-  [6.1, 5.4, 7, 4.6],
-  [5.9, 5.1, 6.8, 4.4],
-  [5.2, 4.7, 6.2],
-  [4.8, 5.6, 4.2],
+  [4.6, 5.2, 5.9, 6.8],
+  [4.9, 5.6, 6.3, 7.4, 5.2],
+  [4.8, 5.9, 6.2, 7.2, 8.1],
+  [5.6, 6.5, 7.4, 8.6],
+  [6.2, 7.1, 8.3, 9.4],
+  [7, 8.2, 9.6],
+  [7.8, 9.1, 10.6],
 ];
 const COLUMN_LABELS = ['<1к', '2,5к', '5к', '10к', '50к', '100к', '1млн'];
 const GRID_VALUES = [4, 6, 8, 10];
@@ -213,18 +220,19 @@ function ScaleChart() {
   );
 }
 
-const LEVELS = 8;
-const EXTRA_FROM = 6;
+// The hierarchy card speaks of the same parameter, and so with the same verdict, as its own card.
+const LEVELS = ORG.find((m) => m.id === 'levels')!;
 
 function Pyramid() {
   const p = usePalette();
+  const extraColor = vColor(p, verdict(LEVELS));
   return (
     <View style={styles.pyramid}>
-      {Array.from({ length: LEVELS }, (_, i) => (
+      {Array.from({ length: LEVELS.you }, (_, i) => (
         <View
           key={i}
           testID="org-level"
-          style={[styles.level, { width: pct(22 + 10.5 * i), backgroundColor: i >= EXTRA_FROM ? p.bad : p.band }]}
+          style={[styles.level, { width: pct(22 + 10.5 * i), backgroundColor: i >= LEVELS.med ? extraColor : p.band }]}
         />
       ))}
     </View>
@@ -234,52 +242,52 @@ function Pyramid() {
 export function Org({ onBack, onMetric }: { onBack: () => void; onMetric: (id: string) => void }) {
   const p = usePalette();
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Оргпараметры" onBack={onBack} right={<DemoMark />} />
-      <CtxBar items={[PROFILE.industry, `${PROFILE.bucket} чел.`, 'n = 28']} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <Card>
-          <Label>Норма управляемости и масштаб</Label>
-          <ScaleChart />
-          <Hint>
-            С ростом масштаба норма управляемости обычно снижается. Вы ниже даже для своего диапазона: структура дробная,
-            руководителей больше, чем требует объём работ.
-          </Hint>
-        </Card>
-        <Card>
-          <Label>Глубина иерархии</Label>
-          <Pyramid />
-          <View style={styles.spread}>
-            <Text style={[styles.note, { color: p.ink2 }]}>Медиана по группе — 6 уровней</Text>
-            <Text style={[styles.note, styles.bold, { color: p.bad }]}>у вас 8</Text>
-          </View>
-          <Hint>
-            Два лишних уровня (выделены) удлиняют цикл принятия решений и являются главным источником отклонения по доле
-            руководителей.
-          </Hint>
-        </Card>
-        {ORG.map((m) => (
-          <DemoRow key={m.id} m={m} onPress={() => onMetric(m.id)} />
-        ))}
-        <Hint style={styles.centred}>
-          Оргпараметры — демонстрационные данные. Реальная база по нормам управляемости появится после первых анкет
-          самодиагностики.
+    <Page
+      title="Оргпараметры"
+      onBack={onBack}
+      right={<DemoMark />}
+      ctx={[PROFILE.industry, `${PROFILE.bucket} чел.`, 'n = 28']}
+    >
+      <Card>
+        <Label>Норма управляемости и масштаб</Label>
+        <ScaleChart />
+        <Hint>
+          С ростом масштаба норма управляемости обычно растёт: по данным Deloitte в изложении Namely, у руководителя в
+          крупной компании в среднем 11,4 прямого подчинённого против 9,7 по всем компаниям США. Вы ниже даже для своего
+          диапазона: структура дробная, руководителей больше, чем требует объём работ.
         </Hint>
-      </ScrollView>
-    </View>
+      </Card>
+      <Card>
+        <Label>Глубина иерархии</Label>
+        <Pyramid />
+        <View style={styles.spread}>
+          <Text style={[styles.note, { color: p.ink2 }]}>
+            {`Медиана по группе — ${LEVELS.med} ${plural(LEVELS.med, 'уровень', 'уровня', 'уровней')}`}
+          </Text>
+          <Text style={[styles.note, styles.bold, { color: vColor(p, verdict(LEVELS)) }]}>{`у вас ${LEVELS.you}`}</Text>
+        </View>
+        <Hint>{levelsHint(LEVELS)}</Hint>
+      </Card>
+      {ORG.map((m) => (
+        <DemoRow key={m.id} m={m} onPress={() => onMetric(m.id)} />
+      ))}
+      <Hint style={styles.centred}>
+        Оргпараметры — демонстрационные данные. Реальная база по нормам управляемости появится после первых анкет
+        самодиагностики.
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   abs: { position: 'absolute' },
   strip: { position: 'relative', width: '100%' },
   stripLabel: { position: 'absolute', marginLeft: -LABEL_SHIFT, fontSize: 9.5 },
   value: { fontWeight: '700' },
   unit: { fontWeight: '400' },
   rowHead: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
-  rowName: { flex: 1, fontSize: 14, fontWeight: '600', lineHeight: 19 },
+  rowNameBox: { flex: 1 },
+  rowName: { fontSize: 14, fontWeight: '600', lineHeight: 19 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
   small: { fontSize: 11 },
   pyramid: { alignItems: 'center', gap: 2, paddingVertical: 4 },

@@ -3,15 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Bench, fmtRub, position, pulse, type PositionRow } from '../engine';
+import { Bench, fmtRub, position, pulse, strongestRow, type PositionRow } from '../engine';
 import { LIGHT } from '../ui';
 import { POSITION_BASE, SetValue, renderWorkspace, type Stored } from './__fixtures__/workspace';
-import { Overview, avatarText, positionHeadline, shortfallText, strongestRow } from './Overview';
-
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { Overview, avatarText, positionHeadline, shortfallText } from './Overview';
 
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };
@@ -114,7 +109,7 @@ describe('demo mode', () => {
     expect(screen.getByRole('header', { name: 'Ваша позиция' })).toBeTruthy();
     for (const t of ['пример · Альфа · пилот', 'FMCG', '1 000–2 500 чел.', 'данные 2024']) expect(shown(t)).toBe(true);
 
-    const avatar = screen.getByRole('button', { name: 'Профиль' });
+    const avatar = screen.getByRole('button', { name: 'Профиль: АЛ' });
     expect(within(avatar).getByText('АЛ')).toBeTruthy();
     expect(styleOf(avatar)).toMatchObject({ backgroundColor: LIGHT.warnWash, borderColor: LIGHT.warn });
     expect(screen.queryByRole('button', { name: 'Заявки на доступ' })).toBeNull();
@@ -164,7 +159,7 @@ describe('demo mode', () => {
 
   test('every pressable leads where it says', async () => {
     await open({ admin: true });
-    press('Профиль');
+    press(/^Профиль: /);
     expect(calls.onProfile).toHaveBeenCalledTimes(1);
     press(/Добро пожаловать/);
     expect(calls.onStart).toHaveBeenCalledTimes(1);
@@ -224,7 +219,7 @@ describe('own mode', () => {
   test('one own value: own band and avatar, a start card that counts it, the notice offering the sample back', async () => {
     await open({ stored: { values: { 'FIN.AP.COST': 100 } } });
     for (const t of ['ваша компания', 'отрасль не указана', 'численность не указана', '1 значение']) expect(shown(t)).toBe(true);
-    const avatar = screen.getByRole('button', { name: 'Профиль' });
+    const avatar = screen.getByRole('button', { name: 'Профиль: Вы' });
     expect(within(avatar).getByText('Вы')).toBeTruthy();
     expect(styleOf(avatar)).toMatchObject({ backgroundColor: LIGHT.goldSoft });
     expect(shown('Сводная позиция · Финансы')).toBe(true);

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccess } from '../access';
 import {
@@ -12,25 +12,12 @@ import {
   position,
   pulse,
   ru,
+  strongestRow,
   type Company,
   type PositionReport,
   type PositionRow,
 } from '../engine';
-import {
-  AppBar,
-  Badge,
-  Button,
-  Card,
-  Chip,
-  ChipRow,
-  CtxBar,
-  Hint,
-  Label,
-  Pill,
-  display,
-  usePalette,
-  type Palette,
-} from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, Hint, Label, Page, Pill, display, usePalette, type Palette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';
@@ -46,27 +33,6 @@ export function positionHeadline(report: PositionReport): string {
   if (report.worse === 0) return 'Ни одной метрики хуже медианы';
   if (better > 0) return `Лучше медианы по ${better} ${metricsDat(better)} из ${compared}`;
   return `Есть куда расти: все ${compared} ${metricsNom(compared)} ниже медианы`;
-}
-
-function goodness(row: PositionRow): number {
-  const dir = row.metric.dir;
-  if (dir === 'band') return row.v === 'good' ? 0.75 : 0.25;
-  const pr = row.pr ?? 0;
-  return dir === 'high' ? pr : 1 - pr;
-}
-
-/** The compared row that stands best against its group, when it is at least at the median. */
-export function strongestRow(report: PositionReport): PositionRow | null {
-  let best: PositionRow | null = null;
-  let bestScore = -Infinity;
-  for (const row of report.compared) {
-    const score = goodness(row);
-    if (score > bestScore) {
-      best = row;
-      bestScore = score;
-    }
-  }
-  return best && bestScore >= 0.5 ? best : null;
 }
 
 /** How far a metric that needs a decision is from its group. */
@@ -260,7 +226,7 @@ export function Overview({
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Профиль"
+        accessibilityLabel={`Профиль: ${avatarText(sample, mode)}`}
         onPress={onProfile}
         style={[
           styles.avatar,
@@ -273,142 +239,138 @@ export function Overview({
   );
 
   return (
-    <View style={styles.fill}>
-      <AppBar title="Ваша позиция" right={right} />
-      <CtxBar items={ctx} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
-        <Pressable accessibilityRole="button" onPress={onStart}>
-          {filled < 5 ? (
-            <Card>
-              <View style={styles.head}>
-                <Label>С чего начать</Label>
-                <Badge text="2 минуты" tone="brand" />
-              </View>
-              <Text style={[styles.title, { color: p.ink }, display()]}>
-                {filled === 0 ? 'Добро пожаловать в «Тельвор»' : 'Вы начали — осталось совсем немного'}
-              </Text>
-              <Hint>
-                {filled === 0
-                  ? 'Что это за приложение, чем оно поможет и что нужно от вас, чтобы увидеть свою позицию среди сопоставимых компаний.'
-                  : `Введено ${filled} ${valuesWord(filled)} из 5–10, с которых картина становится полной. Здесь — что делать дальше и какие инструменты попробовать.`}
-              </Hint>
-            </Card>
-          ) : (
-            <Card>
-              <View style={styles.head}>
-                <Label>С чего начать</Label>
-                <Text style={[styles.more, { color: p.goldInk }]}>Как получить результат ›</Text>
-              </View>
-            </Card>
-          )}
-        </Pressable>
-
-        <Card>
-          <View style={styles.head}>
-            <Label>{demo ? `Пример позиции · ${fnName}` : `Сводная позиция · ${fnName}`}</Label>
-            {demo ? <Badge text="пример участника" tone="warn" /> : <Badge text="ваши значения" tone="brand" />}
-          </View>
-          <PositionBody report={report} fn={fnName} state={state} p={p} />
-        </Card>
-
-        {strength && strength.shown && strength.value !== null ? (
-          <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
-            <Card accent={p.good} style={{ backgroundColor: p.goodWash }}>
-              <View style={styles.head}>
-                <Label>Ваша сильная сторона</Label>
-                <Badge text={strength.v === 'good' ? 'лучший квартиль' : 'лучше медианы'} tone="good" />
-              </View>
-              <Text style={[styles.name, { color: p.ink }]}>{strength.metric.name}</Text>
-              <Hint>
-                {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
-              </Hint>
-            </Card>
-          </Pressable>
-        ) : null}
-
-        {!demo && !state.noticeSeen ? (
-          <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+    <Page title="Ваша позиция" right={right} ctx={ctx}>
+      <Pressable accessibilityRole="button" onPress={onStart}>
+        {filled < 5 ? (
+          <Card>
             <View style={styles.head}>
-              <Label color={p.goldInk}>Пример скрыт</Label>
-              <Badge text="ваши значения" tone="brand" />
+              <Label>С чего начать</Label>
+              <Badge text="2 минуты" tone="brand" />
             </View>
-            <Text style={[styles.text, { color: p.ink }]}>
-              Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
+            <Text style={[styles.title, { color: p.ink }, display()]}>
+              {filled === 0 ? 'Добро пожаловать в «Тельвор»' : 'Вы начали — осталось совсем немного'}
             </Text>
-            <View style={styles.buttons}>
-              <View style={styles.grow}>
-                <Button text="Понятно" onPress={state.dismissNotice} />
-              </View>
-              {filled === 1 ? (
-                <View style={styles.grow}>
-                  <Button text="Вернуть пример" ghost onPress={state.clearValues} />
-                </View>
-              ) : null}
+            <Hint>
+              {filled === 0
+                ? 'Что это за приложение, чем оно поможет и что нужно от вас, чтобы увидеть свою позицию среди сопоставимых компаний.'
+                : `Введено ${filled} ${valuesWord(filled)} из 5–10, с которых картина становится полной. Здесь — что делать дальше и какие инструменты попробовать.`}
+            </Hint>
+          </Card>
+        ) : (
+          <Card>
+            <View style={styles.head}>
+              <Label>С чего начать</Label>
+              <Text style={[styles.more, { color: p.goldInk }]}>Как получить результат ›</Text>
             </View>
           </Card>
-        ) : null}
+        )}
+      </Pressable>
 
-        {pulseReport.cards.length > 0 ? (
-          <View style={styles.section}>
-            <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
+      <Card>
+        <View style={styles.head}>
+          <Label>{demo ? `Пример позиции · ${fnName}` : `Сводная позиция · ${fnName}`}</Label>
+          {demo ? <Badge text="пример участника" tone="warn" /> : <Badge text="ваши значения" tone="brand" />}
+        </View>
+        <PositionBody report={report} fn={fnName} state={state} p={p} />
+      </Card>
+
+      {strength && strength.shown && strength.value !== null ? (
+        <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
+          <Card accent={p.good} style={{ backgroundColor: p.goodWash }}>
+            <View style={styles.head}>
+              <Label>Ваша сильная сторона</Label>
+              <Badge text={strength.v === 'good' ? 'лучший квартиль' : 'лучше медианы'} tone="good" />
+            </View>
+            <Text style={[styles.name, { color: p.ink }]}>{strength.metric.name}</Text>
+            <Hint>
+              {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
+            </Hint>
+          </Card>
+        </Pressable>
+      ) : null}
+
+      {!demo && !state.noticeSeen ? (
+        <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+          <View style={styles.head}>
+            <Label color={p.goldInk}>Пример скрыт</Label>
+            <Badge text="ваши значения" tone="brand" />
+          </View>
+          <Text style={[styles.text, { color: p.ink }]}>
+            Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
+          </Text>
+          <View style={styles.buttons}>
+            <View style={styles.grow}>
+              <Button text="Понятно" onPress={state.dismissNotice} />
+            </View>
+            {filled === 1 ? (
               <View style={styles.grow}>
-                <Label>
-                  {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
-                </Label>
+                <Button text="Вернуть пример" ghost onPress={state.clearValues} />
               </View>
-              <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
-            </Pressable>
-            {digest.map((card) => (
-              <PulseRow key={card.metric.code} c={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
-            ))}
-            {digest.length === 0 ? (
-              <Hint>Ни одного показателя в зоне риска или под наблюдением — все сравнённые значения не хуже медианы.</Hint>
             ) : null}
-            {pulseReport.withRub > 0 ? (
-              <Hint>
-                {`На кону ≈ ${fmtRub(pulseReport.rubBase)} в год по ${pulseReport.withRub} ${metricsDat(pulseReport.withRub)} с расчётом в рублях — подробности и текст для совета директоров в пульсе.`}
-              </Hint>
-            ) : (
-              <Hint>
-                Суммы в рублях появятся, когда в профиле будут численность и выручка, а у метрик «на 1 FTE» — FTE в процессе.
-              </Hint>
-            )}
           </View>
-        ) : null}
+        </Card>
+      ) : null}
 
-        {report.attention.length > 0 ? (
-          <View style={styles.section}>
-            <Label>Требует решения</Label>
-            {report.attention.map((row) => (
-              <AttentionCard key={row.metric.code} row={row} demo={demo} onPress={() => onMetric(row.metric.code)} />
-            ))}
-          </View>
-        ) : null}
-
-        <ChipRow>
-          {fns.map((name) => (
-            <Chip
-              key={name}
-              text={name}
-              on={name === fn}
-              count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
-              onPress={() => setPicked(name)}
-            />
-          ))}
-        </ChipRow>
-
+      {pulseReport.cards.length > 0 ? (
         <View style={styles.section}>
-          {tiles.map((row) => (
-            <TileRow key={row.metric.code} row={row} kind={mode} onMetric={openMetric} onValue={state.setValue} />
+          <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
+            <View style={styles.grow}>
+              <Label>
+                {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
+              </Label>
+            </View>
+            <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
+          </Pressable>
+          {digest.map((card) => (
+            <PulseRow key={card.metric.code} card={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
+          ))}
+          {digest.length === 0 ? (
+            <Hint>Ни одного показателя в зоне риска или под наблюдением — все сравнённые значения не хуже медианы.</Hint>
+          ) : null}
+          {pulseReport.withRub > 0 ? (
+            <Hint>
+              {`На кону ≈ ${fmtRub(pulseReport.rubBase)} в год по ${pulseReport.withRub} ${metricsDat(pulseReport.withRub)} с расчётом в рублях — подробности и текст для совета директоров в пульсе.`}
+            </Hint>
+          ) : (
+            <Hint>
+              Суммы в рублях появятся, когда в профиле будут численность и выручка, а у метрик «на 1 FTE» — FTE в процессе.
+            </Hint>
+          )}
+        </View>
+      ) : null}
+
+      {report.attention.length > 0 ? (
+        <View style={styles.section}>
+          <Label>Требует решения</Label>
+          {report.attention.map((row) => (
+            <AttentionCard key={row.metric.code} row={row} demo={demo} onPress={() => onMetric(row.metric.code)} />
           ))}
         </View>
+      ) : null}
 
-        <Hint style={styles.footnote}>
-          Сравнение идёт по решётке: ваша отрасль и масштаб → ваша отрасль → ваш масштаб → все отрасли. Подпись у строки
-          показывает, на каком уровне ячейка открылась. Нажмите на метрику — увидите доказательную базу и поле для ввода.
-        </Hint>
-      </ScrollView>
-    </View>
+      <ChipRow>
+        {fns.map((name) => (
+          <Chip
+            key={name}
+            text={name}
+            on={name === fn}
+            count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
+            onPress={() => setPicked(name)}
+          />
+        ))}
+      </ChipRow>
+
+      <View style={styles.section}>
+        {tiles.map((row) => (
+          <TileRow key={row.metric.code} row={row} kind={mode} onMetric={openMetric} onValue={state.setValue} />
+        ))}
+      </View>
+
+      <Hint style={styles.footnote}>
+        Сравнение идёт по решётке: ваша отрасль и масштаб → ваша отрасль → ваш масштаб → все отрасли. Подпись у строки
+        показывает, на каком уровне ячейка открылась. Нажмите на метрику — увидите доказательную базу и поле для ввода.
+      </Hint>
+    </Page>
   );
 }
 
@@ -424,7 +386,7 @@ function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean
     <Pressable accessibilityRole="button" onPress={onPress}>
       <Card accent={p.bad}>
         <Text style={[styles.name, { color: p.ink }]}>{row.metric.name}</Text>
-        <Pill v="bad" text={shortfallText(row)} />
+        <Pill verdict="bad" text={shortfallText(row)} />
         <Hint>
           {`${demo ? 'Значение' : 'Ваше'} ${fmtU(row.value, unit)} ${against} по группе «${cell?.level ?? ''}», n = ${cell?.n ?? 0}.`}
         </Hint>
@@ -434,8 +396,6 @@ function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { padding: 14, gap: 12, paddingBottom: 28 },
   barRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   requests: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 8, paddingVertical: 5 },
   requestsText: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase' },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
-import { fmtDate } from '../app/fmtDate';
+import { fmtDate } from '../engine';
 import { FormButton, GateShell, Msg, usePalette } from '../ui';
 import { AccountRows, DangerDelete } from './account';
 import type { Message } from './useSubmit';

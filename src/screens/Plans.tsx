@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppBar, Card, Hint, Label, usePalette } from '../ui';
+import { Card, Hint, Label, Page, scrollRegion, usePalette } from '../ui';
 
 export type Plan = { title: string; audience: string; highlighted: boolean; items: readonly string[] };
 
@@ -43,40 +43,35 @@ export const PLANS: readonly Plan[] = [
 export function Plans({ onBack }: { onBack: () => void }) {
   const p = usePalette();
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Доступ" onBack={onBack} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <Card>
-          <Text style={[styles.title, { color: p.ink }]}>Как открываются отраслевые срезы</Text>
-          <Hint>
-            Доступ к базе открывает администратор после проверки заявки. Дальше функциональные бенчмарки, ввод своих
-            значений и пример участника открыты всем участникам; срезы по собственным данным открываются участникам
-            программы обмена данными: компания сдаёт свои показатели за период через Excel-шаблон и получает срезы по
-            своей отрасли и масштабу.
-          </Hint>
-        </Card>
-        {PLANS.map((plan) => (
-          <Card key={plan.title} accent={plan.highlighted ? p.brand : undefined} style={plan.highlighted ? styles.outlined : null}>
-            <Text style={[styles.title, { color: p.ink }]}>{plan.title}</Text>
-            <Label>{plan.audience}</Label>
-            <View style={styles.items}>
-              {plan.items.map((item) => (
-                <Text key={item} style={[styles.item, { color: p.ink2 }]}>{`• ${item}`}</Text>
-              ))}
-            </View>
-          </Card>
-        ))}
-        <Hint style={styles.center}>
-          Условия участия обсуждаются с юридическим лицом по договору. Покупок и подписок внутри приложения нет.
+    <Page title="Доступ" onBack={onBack} scroll={scrollRegion('Доступ')}>
+      <Card>
+        <Text style={[styles.title, { color: p.ink }]}>Как открываются отраслевые срезы</Text>
+        <Hint>
+          Доступ к базе открывает администратор после проверки заявки. Дальше функциональные бенчмарки, ввод своих
+          значений и пример участника открыты всем участникам; срезы по собственным данным открываются участникам
+          программы обмена данными: компания сдаёт свои показатели за период через Excel-шаблон и получает срезы по
+          своей отрасли и масштабу.
         </Hint>
-      </ScrollView>
-    </View>
+      </Card>
+      {PLANS.map((plan) => (
+        <Card key={plan.title} accent={plan.highlighted ? p.brand : undefined} style={plan.highlighted ? styles.outlined : null}>
+          <Text style={[styles.title, { color: p.ink }]}>{plan.title}</Text>
+          <Label>{plan.audience}</Label>
+          <View style={styles.items}>
+            {plan.items.map((item) => (
+              <Text key={item} style={[styles.item, { color: p.ink2 }]}>{`• ${item}`}</Text>
+            ))}
+          </View>
+        </Card>
+      ))}
+      <Hint style={styles.center}>
+        Условия участия обсуждаются с юридическим лицом по договору. Покупок и подписок внутри приложения нет.
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 16, gap: 12 },
   title: { fontSize: 15, fontWeight: '700' },
   outlined: { borderWidth: 2 },
   items: { gap: 4 },

@@ -10,11 +10,6 @@ import { BenchProvider, useBench } from '../workspace';
 import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { Profile } from './Profile';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const NBSP = '\u00a0';
 
 /** Two industries; FMCG holds two companies, so it comes first in the base's industry order. */

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { AppBar, Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, usePalette, type Palette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, Page, type Palette, toggled, usePalette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { useGrowingWindow } from './growingWindow';
@@ -79,7 +79,7 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...toggled(selected)}
       onPress={onPress}
       style={[
         styles.entry,
@@ -128,176 +128,171 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Профиль" onBack={onBack} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {access ? <AccountCard acc={access} offline={offline} onLogout={() => void logout().catch(() => undefined)} /> : null}
+    <Page title="Профиль" onBack={onBack} scroll={{ keyboardShouldPersistTaps: 'handled' }}>
+      {access ? <AccountCard acc={access} offline={offline} onLogout={() => void logout().catch(() => undefined)} /> : null}
 
-        {onAdmin ? <AdminCard pending={access?.pending_count} onAdmin={onAdmin} /> : null}
+      {onAdmin ? <AdminCard pending={access?.pending_count} onAdmin={onAdmin} /> : null}
 
-        <Card>
-          <Head label="Ваша компания" badge={{ text: 'на устройстве', tone: 'brand' }} />
-          <Hint>
-            {'Отрасль и численность задают группу сравнения: ваша отрасль и масштаб → отрасль → масштаб → все отрасли. Если вашей отрасли в базе пока нет, выберите «другая» — сравнение пойдёт по всем отраслям. Название компании не спрашиваем — данные не покидают устройство.' +
-              (inDemo
-                ? ' Пока показан пример, группа сравнения — отрасль и масштаб компании-примера; ваш профиль начнёт действовать с первым своим значением.'
-                : '')}
-          </Hint>
-          <Label>Отрасль</Label>
-          <ChipRow>
-            {industries.map((c) => (
-              <Chip
-                key={c.text}
-                text={c.text}
-                on={profile.industry === c.value}
-                onPress={() => setProfile({ industry: c.value, bucket: profile.bucket })}
-              />
-            ))}
-          </ChipRow>
-          <Label>Численность, чел.</Label>
-          <ChipRow>
-            {buckets.map((c) => (
-              <Chip
-                key={c.text}
-                text={c.text}
-                on={profile.bucket === c.value}
-                onPress={() => setProfile({ industry: profile.industry, bucket: c.value })}
-              />
-            ))}
-          </ChipRow>
-        </Card>
+      <Card>
+        <Head label="Ваша компания" badge={{ text: 'на устройстве', tone: 'brand' }} />
+        <Hint>
+          {'Отрасль и численность задают группу сравнения: ваша отрасль и масштаб → отрасль → масштаб → все отрасли. Если вашей отрасли в базе пока нет, выберите «другая» — сравнение пойдёт по всем отраслям. Название компании не спрашиваем — данные не покидают устройство.' +
+            (inDemo
+              ? ' Пока показан пример, группа сравнения — отрасль и масштаб компании-примера; ваш профиль начнёт действовать с первым своим значением.'
+              : '')}
+        </Hint>
+        <Label>Отрасль</Label>
+        <ChipRow>
+          {industries.map((c) => (
+            <Chip
+              key={c.text}
+              text={c.text}
+              on={profile.industry === c.value}
+              onPress={() => setProfile({ industry: c.value, bucket: profile.bucket })}
+            />
+          ))}
+        </ChipRow>
+        <Label>Численность, чел.</Label>
+        <ChipRow>
+          {buckets.map((c) => (
+            <Chip
+              key={c.text}
+              text={c.text}
+              on={profile.bucket === c.value}
+              onPress={() => setProfile({ industry: profile.industry, bucket: c.value })}
+            />
+          ))}
+        </ChipRow>
+      </Card>
 
-        <Card>
-          <Head
-            label="Параметры для расчёта в рублях"
-            badge={driversSet ? { text: 'заданы', tone: 'good' } : { text: 'не заданы', tone: 'mid' }}
-          />
-          <Hint>
-            «Цена разрыва» и «Пульс» переводят отставание от медианы в рубли: доли FTE — через численность, показатели «к
-            выручке» и «выручка на FTE» — через выручку, всё — через полную стоимость одного сотрудника в год (оклад,
-            налоги, рабочее место). Метрики «на 1 FTE» дополнительно просят FTE в процессе — в своей карточке. Хранится
-            только на устройстве.
-          </Hint>
-          <View style={styles.fields}>
-            <View style={styles.driver}>
-              <NumberField
-                label="Численность компании"
-                unit="чел."
-                integer
-                placeholder="например, 12 000"
-                value={drivers.headcount}
-                onCommit={(v) => setDrivers({ headcount: v })}
-              />
-            </View>
-            <View style={styles.driver}>
-              <NumberField
-                label="Выручка в год"
-                unit="млн ₽"
-                placeholder="например, 90 000"
-                value={drivers.revenue}
-                onCommit={(v) => setDrivers({ revenue: v })}
-              />
-            </View>
-            <View style={styles.driver}>
-              <NumberField
-                label="Стоимость одного FTE"
-                unit="₽/год"
-                integer
-                placeholder={FTE_COST_TEXT}
-                value={drivers.fteCost}
-                onCommit={(v) => setDrivers({ fteCost: v })}
-              />
-            </View>
+      <Card>
+        <Head
+          label="Параметры для расчёта в рублях"
+          badge={driversSet ? { text: 'заданы', tone: 'good' } : { text: 'не заданы', tone: 'mid' }}
+        />
+        <Hint>
+          «Цена разрыва» и «Пульс» переводят отставание от медианы в рубли: доли FTE — через численность, показатели «к
+          выручке» и «выручка на FTE» — через выручку, всё — через полную стоимость одного сотрудника в год (оклад,
+          налоги, рабочее место). Метрики «на 1 FTE» дополнительно просят FTE в процессе — в своей карточке. Хранится
+          только на устройстве.
+        </Hint>
+        <View style={styles.fields}>
+          <View style={styles.driver}>
+            <NumberField
+              label="Численность компании"
+              unit="чел."
+              integer
+              placeholder="например, 12 000"
+              value={drivers.headcount}
+              onCommit={(v) => setDrivers({ headcount: v })}
+            />
           </View>
-          <Hint>
-            {`Пусто в «Стоимость одного FTE» — берём ${FTE_COST_TEXT} ₽/год: ориентир полной стоимости сотрудника бэк-офиса в регионах России. Впишите своё значение — расчёт пересчитается везде.`}
-          </Hint>
-        </Card>
+          <View style={styles.driver}>
+            <NumberField
+              label="Выручка в год"
+              unit="млн ₽"
+              placeholder="например, 90 000"
+              value={drivers.revenue}
+              onCommit={(v) => setDrivers({ revenue: v })}
+            />
+          </View>
+          <View style={styles.driver}>
+            <NumberField
+              label="Стоимость одного FTE"
+              unit="₽/год"
+              integer
+              placeholder={FTE_COST_TEXT}
+              value={drivers.fteCost}
+              onCommit={(v) => setDrivers({ fteCost: v })}
+            />
+          </View>
+        </View>
+        <Hint>
+          {`Пусто в «Стоимость одного FTE» — берём ${FTE_COST_TEXT} ₽/год: ориентир полной стоимости сотрудника бэк-офиса в регионах России. Впишите своё значение — расчёт пересчитается везде.`}
+        </Hint>
+      </Card>
 
-        <Card>
-          <Head
-            label="Ваши значения"
-            badge={filled > 0 ? { text: `${filled} ${valuesWord(filled)}`, tone: 'good' } : { text: 'пока нет', tone: 'mid' }}
-          />
-          {filled > 0 ? (
-            <>
-              <Text style={[styles.text, { color: p.ink2 }]}>
-                {`Введено ${filled} ${valuesWord(filled)}${spread > 0 ? ` по ${spread} ${plural(spread, 'функции', 'функциям', 'функциям')}` : ''}. Они хранятся только на этом устройстве и никуда не отправляются.`}
-              </Text>
-              {asking ? (
-                <View style={styles.confirm}>
-                  <Text style={[styles.text, { color: p.ink }]}>
-                    {`Удалить ${filled} ${valuesWord(filled)}? Вернуть их будет нельзя; вместо них снова покажем пример участника.`}
-                  </Text>
-                  <View style={styles.pair}>
-                    <View style={styles.grow}>
-                      <Button
-                        text="Да, очистить"
-                        onPress={() => {
-                          setAsking(false);
-                          clearValues();
-                        }}
-                      />
-                    </View>
-                    <View style={styles.grow}>
-                      <Button text="Отмена" ghost onPress={() => setAsking(false)} />
-                    </View>
+      <Card>
+        <Head
+          label="Ваши значения"
+          badge={filled > 0 ? { text: `${filled} ${valuesWord(filled)}`, tone: 'good' } : { text: 'пока нет', tone: 'mid' }}
+        />
+        {filled > 0 ? (
+          <>
+            <Text style={[styles.text, { color: p.ink2 }]}>
+              {`Введено ${filled} ${valuesWord(filled)}${spread > 0 ? ` по ${spread} ${plural(spread, 'функции', 'функциям', 'функциям')}` : ''}. Они хранятся только на этом устройстве и никуда не отправляются.`}
+            </Text>
+            {asking ? (
+              <View style={styles.confirm}>
+                <Text style={[styles.text, { color: p.ink }]}>
+                  {`Удалить ${filled} ${valuesWord(filled)}? Вернуть их будет нельзя; вместо них снова покажем пример участника.`}
+                </Text>
+                <View style={styles.pair}>
+                  <View style={styles.grow}>
+                    <Button
+                      text="Да, очистить"
+                      onPress={() => {
+                        setAsking(false);
+                        clearValues();
+                      }}
+                    />
+                  </View>
+                  <View style={styles.grow}>
+                    <Button text="Отмена" ghost onPress={() => setAsking(false)} />
                   </View>
                 </View>
-              ) : (
-                <Button text="Очистить все значения" ghost onPress={() => setAsking(true)} />
-              )}
-            </>
-          ) : (
-            <Text style={[styles.text, { color: p.ink2 }]}>
-              Своих значений пока нет. Потяните точку на плитке метрики к своему уровню или впишите число в карточке метрики —
-              значение сохранится на этом устройстве.
-            </Text>
-          )}
-        </Card>
-
-        {inDemo ? (
-          <>
-            <Card accent={p.warn}>
-              <Head label="Пример участника" badge={{ text: 'показан', tone: 'warn' }} />
-              <Text style={[styles.text, { color: p.ink2 }]}>
-                {`Пока вы не ввели ни одного своего значения, экраны показывают базу глазами компании-участника «${demo?.label ?? '—'}». Это пример, а не ваши данные: первое же ваше значение его скроет. Ниже можно выбрать другую компанию для примера.`}
-              </Text>
-            </Card>
-            {groups.slice(0, shownGroups).map((g) => (
-              <View key={g.industry} style={styles.group}>
-                <Label>{`${g.industry} · ${g.companies.length} ${plural(g.companies.length, 'компания', 'компании', 'компаний')}`}</Label>
-                {g.companies.map((c) => (
-                  <SampleEntry
-                    key={c.code}
-                    company={c}
-                    line={lines.get(c.code) ?? ''}
-                    selected={c.code === demo?.code}
-                    onPress={() => choose(c.code)}
-                    p={p}
-                  />
-                ))}
               </View>
-            ))}
+            ) : (
+              <Button text="Очистить все значения" ghost onPress={() => setAsking(true)} />
+            )}
           </>
         ) : (
-          <Card style={{ backgroundColor: p.surface2 }}>
-            <Head label="Пример участника" badge={{ text: 'скрыт', tone: 'mid' }} />
+          <Text style={[styles.text, { color: p.ink2 }]}>
+            Своих значений пока нет. Потяните точку на плитке метрики к своему уровню или впишите число в карточке метрики —
+            значение сохранится на этом устройстве.
+          </Text>
+        )}
+      </Card>
+
+      {inDemo ? (
+        <>
+          <Card accent={p.warn}>
+            <Head label="Пример участника" badge={{ text: 'показан', tone: 'warn' }} />
             <Text style={[styles.text, { color: p.ink2 }]}>
-              У вас есть свои значения, поэтому пример компании-участника не показывается. Очистите значения — пример вернётся.
+              {`Пока вы не ввели ни одного своего значения, экраны показывают базу глазами компании-участника «${demo?.label ?? '—'}». Это пример, а не ваши данные: первое же ваше значение его скроет. Ниже можно выбрать другую компанию для примера.`}
             </Text>
           </Card>
-        )}
+          {groups.slice(0, shownGroups).map((g) => (
+            <View key={g.industry} style={styles.group}>
+              <Label>{`${g.industry} · ${g.companies.length} ${plural(g.companies.length, 'компания', 'компании', 'компаний')}`}</Label>
+              {g.companies.map((c) => (
+                <SampleEntry
+                  key={c.code}
+                  company={c}
+                  line={lines.get(c.code) ?? ''}
+                  selected={c.code === demo?.code}
+                  onPress={() => choose(c.code)}
+                  p={p}
+                />
+              ))}
+            </View>
+          ))}
+        </>
+      ) : (
+        <Card style={{ backgroundColor: p.surface2 }}>
+          <Head label="Пример участника" badge={{ text: 'скрыт', tone: 'mid' }} />
+          <Text style={[styles.text, { color: p.ink2 }]}>
+            У вас есть свои значения, поэтому пример компании-участника не показывается. Очистите значения — пример вернётся.
+          </Text>
+        </Card>
+      )}
 
-        <Button text="Условия доступа" ghost onPress={onPlans} />
-      </ScrollView>
-    </View>
+      <Button text="Условия доступа" ghost onPress={onPlans} />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { padding: 14, gap: 12, paddingBottom: 28 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   text: { fontSize: 13.5, lineHeight: 20 },
   small: { fontSize: 11.5, lineHeight: 16 },

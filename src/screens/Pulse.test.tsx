@@ -7,11 +7,6 @@ import { POSITION_BASE, renderWorkspace, type Stored } from './__fixtures__/work
 import { Pulse, boardDate } from './Pulse';
 import { PulseRow, bucketText } from './PulseRow';
 
-jest.mock('../access/storage', () => jest.requireActual('../access/storage.ts'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };
 
@@ -66,7 +61,7 @@ describe('PulseRow', () => {
   test('function with the fallback level, name, verdict and line; pressing calls back', () => {
     const onPress = jest.fn();
     const card = cardOf({ 'FIN.AP.COST': 200 }, 'FIN.AP.COST');
-    render(<PulseRow c={card} demo={false} onPress={onPress} />);
+    render(<PulseRow card={card} demo={false} onPress={onPress} />);
     expect(screen.getByText('Финансы · FMCG × все диапазоны')).toBeTruthy();
     expect(screen.getByText('Стоимость обработки счёта')).toBeTruthy();
     expect(screen.getByText('худший квартиль')).toBeTruthy();
@@ -82,7 +77,7 @@ describe('PulseRow', () => {
     [false, 0.01, false, ''],
   ])('demo %p, FTE share %p: money line %p', (demo, value, withMoney, tail) => {
     const card = cardOf({ 'FIN.FTE_SHARE': value }, 'FIN.FTE_SHARE', { headcount: 2000 });
-    render(<PulseRow c={card} demo={demo} onPress={() => undefined} />);
+    render(<PulseRow card={card} demo={demo} onPress={() => undefined} />);
     if (withMoney) {
       expect(screen.getByText(`≈ ${fmtRub(card.stake.rub!.base)} в год${tail} →`)).toBeTruthy();
     } else {

@@ -1,10 +1,13 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { AppBar, Badge, Button, Card, CtxBar, Hint, Label, SEV_LABEL, SevDot, display, sevColor, usePalette } from '../ui';
+import { Badge, Button, Card, display, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette } from '../ui';
 import { useBench } from '../workspace';
+import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
 import { PulseRow } from './PulseRow';
+
+const BOARD_TITLE = 'Тельвор · позиция';
 
 const SECTIONS: readonly { s: Severity; title: string }[] = [
   { s: 'risk', title: 'Зона риска' },
@@ -47,129 +50,141 @@ export function Pulse({
 
   const cards = report.cards.length;
   const noDrivers = drivers.headcount === null && drivers.revenue === null;
+  // Where a browser had no share sheet: what became of the text, and the text itself.
+  const [handed, setHanded] = useState<{ outcome: Exclude<BoardOutcome, 'shared'>; text: string } | null>(null);
 
   const share = () => {
     const title = demo ? `Пример участника ${sample?.label ?? ''}` : 'Наша компания';
     const message = boardText(bench, report, group, title, boardDate());
-    // The sheet's outcome changes nothing here: a dismissed sheet or a platform without one is fine.
+    if (ON_WEB) {
+      handOverInBrowser(message, BOARD_TITLE, globalThis.navigator).then((outcome) =>
+        setHanded(outcome === 'shared' ? null : { outcome, text: message }),
+      );
+      return;
+    }
+    // The sheet's outcome changes nothing here: a dismissed sheet is fine.
     try {
-      Share.share({ message, title: 'Тельвор · позиция' }).catch(() => undefined);
+      Share.share({ message, title: BOARD_TITLE }).catch(() => undefined);
     } catch {
       // no share sheet on this platform
     }
   };
 
   return (
-    <View style={styles.fill}>
-      <AppBar title="Пульс" onBack={onBack} />
-      <CtxBar
-        items={[
-          demo ? `пример · ${sample?.label ?? ''}` : 'ваша компания',
-          `${cards} ${indicators(cards)}`,
-          report.withRub > 0 ? `${report.withRub} в рублях` : 'без рублей',
-        ]}
-      />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
-        <Card>
-          <View style={styles.head}>
-            <Label>Сводка</Label>
-            {demo ? <Badge text="пример участника" tone="warn" /> : <Badge text="ваши значения" tone="brand" />}
-          </View>
-          {cards > 0 ? (
-            <>
-              <Text style={[styles.title, { color: p.ink }, display()]}>{summaryTitle(report)}</Text>
-              <View style={styles.bar}>
-                {SECTIONS.map(({ s }) =>
-                  report.counts[s] > 0 ? (
-                    <View key={s} testID={`pulse-bar-${s}`} style={{ flex: report.counts[s] / cards, backgroundColor: sevColor(p, s) }} />
-                  ) : null,
-                )}
-              </View>
-              <View style={styles.legend}>
-                {SECTIONS.map(({ s }) => (
-                  <View key={s} style={styles.legendItem}>
-                    <SevDot s={s} size={8} />
-                    <Text style={[styles.legendText, { color: p.ink2 }]}>{`${report.counts[s]} · ${SEV_LABEL[s]}`}</Text>
-                  </View>
-                ))}
-              </View>
-              {report.withRub > 0 ? (
-                <>
-                  <Text style={[styles.money, { color: p.ink }]}>{`На кону ≈ ${fmtRub(report.rubBase)} в год`}</Text>
-                  <Hint>
-                    {`Диапазон ${fmtRub(report.rubLow)} – ${fmtRub(report.rubHigh)} по ${report.withRub} ${plural(report.withRub, 'метрике', 'метрикам', 'метрикам')}, где хватает параметров: нижняя оценка — половина разрыва до медианы, верхняя — полный выход в лучший квартиль.`}
-                  </Hint>
-                </>
-              ) : noDrivers ? (
-                <Hint>
-                  Чтобы увидеть разрывы в рублях, укажите в профиле численность и выручку, а в карточках метрик «на 1 FTE» — FTE в
-                  процессе.
-                </Hint>
-              ) : (
-                <Hint>Разрывы в рублях появятся у метрик, по которым хватает параметров: FTE в процессе — в карточке метрики.</Hint>
+    <Page
+      title="Пульс"
+      onBack={onBack}
+      ctx={[demo ? `пример · ${sample?.label ?? ''}` : 'ваша компания', `${cards} ${indicators(cards)}`, report.withRub > 0 ? `${report.withRub} в рублях` : 'без рублей',]}
+    >
+      <Card>
+        <View style={styles.head}>
+          <Label>Сводка</Label>
+          {demo ? <Badge text="пример участника" tone="warn" /> : <Badge text="ваши значения" tone="brand" />}
+        </View>
+        {cards > 0 ? (
+          <>
+            <Text style={[styles.title, { color: p.ink }, display()]}>{summaryTitle(report)}</Text>
+            <View style={styles.bar}>
+              {SECTIONS.map(({ s }) =>
+                report.counts[s] > 0 ? (
+                  <View key={s} testID={`pulse-bar-${s}`} style={{ flex: report.counts[s] / cards, backgroundColor: sevColor(p, s) }} />
+                ) : null,
               )}
-            </>
-          ) : (
-            <Hint>
-              Пока нет ни одного сравнимого значения. Потяните точку на плитке обзора или впишите число в карточке метрики —
-              пульс соберётся сам.
-            </Hint>
-          )}
-          {cards > 0 || (!demo && noDrivers) ? (
-            <View style={styles.buttons}>
-              {cards > 0 ? (
-                <View style={styles.grow}>
-                  <Button text="Текст для совета директоров" onPress={share} />
-                </View>
-              ) : null}
-              {!demo && noDrivers ? (
-                <View style={styles.grow}>
-                  <Button text="Параметры в рублях" ghost onPress={onProfile} />
-                </View>
-              ) : null}
             </View>
-          ) : null}
-        </Card>
-
-        {SECTIONS.map(({ s, title }) => {
-          const list = report.cards.filter((card) => card.severity === s);
-          if (list.length === 0) return null;
-          const open = expanded[s];
-          return (
-            <View key={s} style={styles.section}>
-              <Pressable
-                accessibilityRole="button"
-                aria-expanded={open}
-                onPress={() => setExpanded((was) => ({ ...was, [s]: !was[s] }))}
-                style={styles.sectionHead}
-              >
-                <SevDot s={s} />
-                <View style={styles.grow}>
-                  <Label>{`${title} · ${list.length}`}</Label>
+            <View style={styles.legend}>
+              {SECTIONS.map(({ s }) => (
+                <View key={s} style={styles.legendItem}>
+                  <SevDot severity={s} size={8} />
+                  <Text style={[styles.legendText, { color: p.ink2 }]}>{`${report.counts[s]} · ${SEV_LABEL[s]}`}</Text>
                 </View>
-                <Text style={[styles.toggle, { color: p.goldInk }]}>{open ? 'свернуть' : 'развернуть'}</Text>
-              </Pressable>
-              {open
-                ? list.map((card) => (
-                    <PulseRow key={card.metric.code} c={card} demo={demo} onPress={() => onMetric(card.metric.code)} />
-                  ))
-                : null}
+              ))}
             </View>
-          );
-        })}
+            {report.withRub > 0 ? (
+              <>
+                <Text style={[styles.money, { color: p.ink }]}>{`На кону ≈ ${fmtRub(report.rubBase)} в год`}</Text>
+                <Hint>
+                  {`Диапазон ${fmtRub(report.rubLow)} – ${fmtRub(report.rubHigh)} по ${report.withRub} ${plural(report.withRub, 'метрике', 'метрикам', 'метрикам')}, где хватает параметров: нижняя оценка — половина разрыва до медианы, верхняя — полный выход в лучший квартиль.`}
+                </Hint>
+              </>
+            ) : noDrivers ? (
+              <Hint>
+                Чтобы увидеть разрывы в рублях, укажите в профиле численность и выручку, а в карточках метрик «на 1 FTE» — FTE в
+                процессе.
+              </Hint>
+            ) : (
+              <Hint>Разрывы в рублях появятся у метрик, по которым хватает параметров: FTE в процессе — в карточке метрики.</Hint>
+            )}
+          </>
+        ) : (
+          <Hint>
+            Пока нет ни одного сравнимого значения. Потяните точку на плитке обзора или впишите число в карточке метрики —
+            пульс соберётся сам.
+          </Hint>
+        )}
+        {cards > 0 || (!demo && noDrivers) ? (
+          <View style={styles.buttons}>
+            {cards > 0 ? (
+              <View style={styles.grow}>
+                <Button text="Текст для совета директоров" onPress={share} />
+              </View>
+            ) : null}
+            {!demo && noDrivers ? (
+              <View style={styles.grow}>
+                <Button text="Параметры в рублях" ghost onPress={onProfile} />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {handed ? <Msg kind="notice" text={BOARD_NOTICE[handed.outcome]} /> : null}
+        {handed?.outcome === 'shown' ? (
+          <TextInput
+            accessibilityLabel="Текст для совета директоров"
+            value={handed.text}
+            editable={false}
+            multiline
+            selectTextOnFocus
+            style={[styles.boardText, { color: p.ink, backgroundColor: p.surface2, borderColor: p.rule }]}
+          />
+        ) : null}
+      </Card>
 
-        <Hint style={styles.footnote}>
-          Порядок: сначала зона риска, затем наблюдение и норма; внутри — по деньгам на кону, затем по относительному разрыву.
-          Суждения детерминированы: те же числа — тот же текст.
-        </Hint>
-      </ScrollView>
-    </View>
+      {SECTIONS.map(({ s, title }) => {
+        const list = report.cards.filter((card) => card.severity === s);
+        if (list.length === 0) return null;
+        const open = expanded[s];
+        return (
+          <View key={s} style={styles.section}>
+            <Pressable
+              accessibilityRole="button"
+              aria-expanded={open}
+              onPress={() => setExpanded((was) => ({ ...was, [s]: !was[s] }))}
+              style={styles.sectionHead}
+            >
+              <SevDot severity={s} />
+              <View style={styles.grow}>
+                <Label>{`${title} · ${list.length}`}</Label>
+              </View>
+              <Text style={[styles.toggle, { color: p.goldInk }]}>{open ? 'свернуть' : 'развернуть'}</Text>
+            </Pressable>
+            {open
+              ? list.map((card) => (
+                  <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />
+                ))
+              : null}
+          </View>
+        );
+      })}
+
+      <Hint style={styles.footnote}>
+        Порядок: сначала зона риска, затем наблюдение и норма; внутри — по деньгам на кону, затем по относительному разрыву.
+        Суждения детерминированы: те же числа — тот же текст.
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { padding: 14, gap: 12, paddingBottom: 28 },
+  boardText: { borderWidth: 1, borderRadius: 3, padding: 10, minHeight: 160, fontSize: 12.5, lineHeight: 18, textAlignVertical: 'top' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontSize: 21, fontWeight: '700', lineHeight: 27 },
   bar: { flexDirection: 'row', height: 8, borderRadius: 4, overflow: 'hidden' },

@@ -9,25 +9,25 @@ export function bucketText(bucket: string | null | undefined): string {
 }
 
 /** One pulse card: compact in the overview's digest, full on the pulse screen. */
-export function PulseRow({ c, demo, onPress, compact }: { c: PulseCard; demo: boolean; onPress: () => void; compact?: boolean }) {
+export function PulseRow({ card, demo, onPress, compact }: { card: PulseCard; demo: boolean; onPress: () => void; compact?: boolean }) {
   const p = usePalette();
-  const rub = c.stake.rub && c.severity !== 'ok' ? c.stake.rub : null;
+  const rub = card.stake.rub && card.severity !== 'ok' ? card.stake.rub : null;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.card, { backgroundColor: p.surface, borderColor: p.rule, borderLeftColor: sevColor(p, c.severity) }]}
+      style={[styles.card, { backgroundColor: p.surface, borderColor: p.rule, borderLeftColor: sevColor(p, card.severity) }]}
     >
       <View style={styles.top}>
         <View style={styles.titles}>
-          <Text style={[styles.fn, { color: p.ink3 }]}>{c.level ? `${c.metric.fn} · ${c.level}` : c.metric.fn}</Text>
+          <Text style={[styles.fn, { color: p.ink3 }]}>{card.level ? `${card.metric.fn} · ${card.level}` : card.metric.fn}</Text>
           <Text numberOfLines={compact ? 2 : undefined} style={[styles.name, { color: p.ink }]}>
-            {c.metric.name}
+            {card.metric.name}
           </Text>
         </View>
-        <Pill v={c.verdict.v} text={c.verdict.label} />
+        <Pill verdict={card.verdict.v} text={card.verdict.label} />
       </View>
-      <Text style={[styles.line, { color: p.ink2 }]}>{c.line}</Text>
+      <Text style={[styles.line, { color: p.ink2 }]}>{card.line}</Text>
       {rub ? (
         <Text style={[styles.rub, { color: p.goldInk }]}>{`≈ ${fmtRub(rub.base)} в год${demo ? ' (пример)' : ''} →`}</Text>
       ) : null}

@@ -6,10 +6,7 @@ import type { Company, Dataset, Metric } from '../engine';
 import { LIGHT } from '../ui';
 import { Slices } from './Slices';
 import { showOverBase } from './__fixtures__/bench';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { tileOf } from './__fixtures__/texts';
 
 const company = (code: string, industry: string, bucket: string): Company => ({ code, label: code, industry, bucket, year: 2024 });
 const metric = (code: string, name: string, fn: string, dir = 'low', unit = '₽'): Metric => ({
@@ -71,7 +68,7 @@ async function show(stored: Record<string, unknown> = {}, dataset: Dataset = BAS
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const press = (name: string) => fireEvent.press(chip(name));
-const tile = (name: string) => screen.getByRole('button', { name: `${name}, открыть карточку` });
+const tile = (name: string) => tileOf(name);
 const tiles = () =>
   screen.getAllByRole('button', { name: /, открыть карточку$/ }).map((t) => t.props.accessibilityLabel.replace(', открыть карточку', ''));
 

@@ -5,10 +5,6 @@ import { Start, baseSentence } from './Start';
 import { showOverBase } from './__fixtures__/bench';
 import { textsInOrder } from './__fixtures__/texts';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const FMCG = Array.from({ length: 11 }, (_, i) => `FMCG-${String(i + 1).padStart(2, '0')}`);
 const RET = Array.from({ length: 10 }, (_, i) => `RET-${String(i + 1).padStart(2, '0')}`);
 const company = (code: string, industry: string, bucket: string): Company => ({ code, label: code, industry, bucket, year: 2024 });

@@ -1,35 +1,9 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { K_MIN, functionsFor, plural, position, ru, type BaseStats, type Bench, type Cell, type Metric, type Slice } from '../engine';
-import { AppBar, Badge, Button, Card, Hint, Label, Strip, display, usePalette } from '../ui';
+import { plural, ru, strongExample, type BaseStats } from '../engine';
+import { Badge, Button, Card, Hint, Label, Page, Strip, display, usePalette } from '../ui';
 import { useBench } from '../workspace';
-
-export interface StrongExample {
-  metric: Metric;
-  cell: Cell;
-  value: number;
-}
-
-/**
- * A metric of the slice where a value just above the best-quartile boundary reads as a strength:
- * an open cell of a "higher is better" metric, with enough companies and a real upper quartile.
- */
-export function strongExample(bench: Bench, slice: Slice): StrongExample | null {
-  try {
-    for (const fn of functionsFor(bench, slice, {}, false)) {
-      for (const row of position(bench, fn, slice, {}, false).rows) {
-        const cell = row.shown;
-        if (!cell || !Number.isFinite(cell.med) || cell.n < K_MIN) continue;
-        if (row.metric.dir !== 'high' || !(cell.q3 > cell.med)) continue;
-        return { metric: row.metric, cell, value: cell.q3 + 0.35 * (cell.q3 - cell.med) };
-      }
-    }
-  } catch {
-    // The guide stays useful without its example; a base the search cannot read simply has none.
-  }
-  return null;
-}
 
 export function baseSentence(stats: BaseStats): string {
   const { companies, metrics, observations, references } = stats;
@@ -124,68 +98,63 @@ export function Start({
   const example = strongExample(bench, { industry: profile.industry || null, bucket: profile.bucket || null });
 
   return (
-    <View style={styles.fill}>
-      <AppBar title="С чего начать" onBack={onBack} />
-      <ScrollView style={{ backgroundColor: p.ground }} contentContainerStyle={styles.column}>
-        <Card accent={p.goldSoft}>
-          <Text style={[styles.welcome, { color: p.ink }, display()]}>Здравствуйте! Это «Тельвор»</Text>
-          <Hint>
-            Приложение отвечает на один вопрос: где ваша компания стоит среди сопоставимых по стоимости и
-            производительности бэк-офиса — финансы, HR, ИТ, казначейство, юридическая функция, закупки. Не средняя
-            температура по рынку, а квартиль, медиана и коридор Q1–Q3 группы вашей отрасли и масштаба.
-          </Hint>
-          <Hint>{baseSentence(stats)}</Hint>
-        </Card>
-
-        <Card>
-          <Text style={[styles.title, { color: p.ink }, display()]}>Чем поможет</Text>
-          {USES.map((use) => (
-            <Use key={use.head} head={use.head} text={use.text} />
-          ))}
-        </Card>
-
-        {example ? (
-          <Card accent={p.good}>
-            <View style={styles.head}>
-              <Label>Пример: как выглядит сильная сторона</Label>
-              <Badge text="пример" tone="warn" />
-            </View>
-            <Text style={[styles.metricName, { color: p.ink }]}>{example.metric.name}</Text>
-            <Strip cell={example.cell} you={example.value} metric={example.metric} big kind="own" />
-            <Hint>
-              Полоса — коридор Q1–Q3 группы сравнения, засечка — медиана, точка — ваше значение. Здесь оно на верхней
-              границе: лучше, чем у трёх четвертей сопоставимых компаний. Такую позицию видно с первого взгляда — и её
-              можно смело называть на совете директоров.
-            </Hint>
-          </Card>
-        ) : null}
-
-        <Card>
-          <Text style={[styles.title, { color: p.ink }, display()]}>Что нужно от вас</Text>
-          {STEPS.map((step, i) => (
-            <Step key={step.title} n={i + 1} title={step.title} text={step.text} />
-          ))}
-          <View style={styles.buttons}>
-            <Button text="Заполнить профиль" onPress={onProfile} />
-            <Button text="К метрикам" ghost onPress={onMetrics} />
-            <Button text="Пульс" ghost onPress={onPulse} />
-            <Button text="Инструменты" ghost onPress={onTools} />
-          </View>
-        </Card>
-
-        <Hint style={styles.centred}>
-          На десять метрик уходит около 15 минут. Ваши значения хранятся только на этом устройстве и на сервер не
-          отправляются — на сервере лежит только обезличенная база и данные вашей заявки на доступ.
+    <Page title="С чего начать" onBack={onBack}>
+      <Card accent={p.goldSoft}>
+        <Text style={[styles.welcome, { color: p.ink }, display()]}>Здравствуйте! Это «Тельвор»</Text>
+        <Hint>
+          Приложение отвечает на один вопрос: где ваша компания стоит среди сопоставимых по стоимости и
+          производительности бэк-офиса — финансы, HR, ИТ, казначейство, юридическая функция, закупки. Не средняя
+          температура по рынку, а квартиль, медиана и коридор Q1–Q3 группы вашей отрасли и масштаба.
         </Hint>
-      </ScrollView>
-    </View>
+        <Hint>{baseSentence(stats)}</Hint>
+      </Card>
+
+      <Card>
+        <Text style={[styles.title, { color: p.ink }, display()]}>Чем поможет</Text>
+        {USES.map((use) => (
+          <Use key={use.head} head={use.head} text={use.text} />
+        ))}
+      </Card>
+
+      {example ? (
+        <Card accent={p.good}>
+          <View style={styles.head}>
+            <Label>Пример: как выглядит сильная сторона</Label>
+            <Badge text="пример" tone="warn" />
+          </View>
+          <Text style={[styles.metricName, { color: p.ink }]}>{example.metric.name}</Text>
+          <Strip cell={example.cell} you={example.value} metric={example.metric} big kind="own" />
+          <Hint>
+            Полоса — коридор Q1–Q3 группы сравнения, засечка — медиана, точка — ваше значение. Здесь оно на верхней
+            границе: лучше, чем у трёх четвертей сопоставимых компаний. Такую позицию видно с первого взгляда — и её
+            можно смело называть на совете директоров.
+          </Hint>
+        </Card>
+      ) : null}
+
+      <Card>
+        <Text style={[styles.title, { color: p.ink }, display()]}>Что нужно от вас</Text>
+        {STEPS.map((step, i) => (
+          <Step key={step.title} n={i + 1} title={step.title} text={step.text} />
+        ))}
+        <View style={styles.buttons}>
+          <Button text="Заполнить профиль" onPress={onProfile} />
+          <Button text="К метрикам" ghost onPress={onMetrics} />
+          <Button text="Пульс" ghost onPress={onPulse} />
+          <Button text="Инструменты" ghost onPress={onTools} />
+        </View>
+      </Card>
+
+      <Hint style={styles.centred}>
+        На десять метрик уходит около 15 минут. Ваши значения хранятся только на этом устройстве и на сервер не
+        отправляются — на сервере лежит только обезличенная база и данные вашей заявки на доступ.
+      </Hint>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flex: 1 },
-  column: { padding: 14, gap: 12, paddingBottom: 28 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   welcome: { fontSize: 21, fontWeight: '600', lineHeight: 28 },
   title: { fontSize: 17, fontWeight: '600' },

@@ -6,10 +6,6 @@ import { BASE } from '../workspace/__fixtures__/base';
 import { Tools } from './Tools';
 import { showOverBase } from './__fixtures__/bench';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const IDLE = '23 вопроса по центру, 15 по функции · среднее по рынку 2,6';
 const threeCentre = Object.fromEntries(OCO[0].qs.slice(0, 3).map((q) => [q.id, 2]));
 const allFunction = Object.fromEntries(FUNC.flatMap((g) => g.qs.map((q) => [q.id, 3])));

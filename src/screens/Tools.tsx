@@ -1,14 +1,16 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PlainKind } from '../app/navigation';
 import { plural } from '../engine';
 import { fmt1, score, total, type MaturityScore } from '../maturity';
-import { AppBar, Badge, Card, Hint, usePalette } from '../ui';
+import { Badge, Card, heading, Hint, Page, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
-type Go = (kind: PlainKind) => void;
+/** The screens the tools menu opens. */
+export type ToolKind = 'maturity' | 'org' | 'norm' | 'effect';
 
-const DEMO_TOOLS: readonly { kind: PlainKind; title: string; description: string; meta: string }[] = [
+type Go = (kind: ToolKind) => void;
+
+const DEMO_TOOLS: readonly { kind: ToolKind; title: string; description: string; meta: string }[] = [
   {
     kind: 'org',
     title: 'Оргпараметры',
@@ -25,7 +27,7 @@ const DEMO_TOOLS: readonly { kind: PlainKind; title: string; description: string
   {
     kind: 'effect',
     title: 'Приёмка эффекта автоматизации',
-    description: 'Фиксирует baseline до внедрения и сравнивает с фактом после. Отвечает на вопрос правления «а эффект-то был».',
+    description: 'Фиксирует исходный уровень (baseline) до внедрения и сравнивает с фактом после. Отвечает на вопрос правления «а эффект-то был».',
     meta: '1 проект на приёмке',
   },
 ];
@@ -52,11 +54,14 @@ export function MaturityTile({ onGo }: { onGo: Go }) {
   const first = bench.functions[0] ?? null;
   const line = maturitySummary(first, score('func', matAnswers('func', first)), score('oco', matAnswers('oco')));
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Зрелость" accessibilityHint={line} onPress={() => onGo('maturity')}>
+    // Named by everything the tile shows, so what a screen reader says matches what is seen.
+    <Pressable accessibilityRole="button" onPress={() => onGo('maturity')}>
       <Card accent={p.brand}>
         <View style={styles.head}>
           <Text style={[styles.title, { color: p.ink }]}>Зрелость</Text>
-          <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
+          <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
+            ›
+          </Text>
         </View>
         <Hint>
           Выберите описание, которое ближе к вашему состоянию. Ответ сверяется с вашими же цифрами и превращается в список
@@ -71,53 +76,48 @@ export function MaturityTile({ onGo }: { onGo: Go }) {
 export function Tools({ onGo }: { onGo: Go }) {
   const p = usePalette();
   return (
-    <View style={[styles.screen, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Инструменты" />
-      <ScrollView contentContainerStyle={styles.page}>
-        <Hint>
-          Оценка зрелости работает на ваших ответах и ваших значениях. Остальные три сервиса пока показаны на демонстрационных
-          данных.
-        </Hint>
-        <MaturityTile onGo={onGo} />
-        {DEMO_TOOLS.map((tool) => (
-          <Pressable
-            key={tool.kind}
-            accessibilityRole="button"
-            accessibilityLabel={tool.title}
-            accessibilityHint={tool.description}
-            onPress={() => onGo(tool.kind)}
-          >
-            <Card>
-              <View style={styles.head}>
-                <Text style={[styles.title, { color: p.ink }]}>{tool.title}</Text>
-                {/* The badge pins itself to the top of its row; this box centres it on the title. */}
-                <View>
-                  <Badge text="демо" tone="warn" />
-                </View>
-                <Text style={[styles.sign, { color: p.goldInk }]}>›</Text>
+    <Page title="Инструменты">
+      <Hint>
+        Оценка зрелости работает на ваших ответах и ваших значениях. Остальные три сервиса пока показаны на демонстрационных
+        данных.
+      </Hint>
+      <MaturityTile onGo={onGo} />
+      {DEMO_TOOLS.map((tool) => (
+        <Pressable
+          key={tool.kind}
+          accessibilityRole="button"
+          onPress={() => onGo(tool.kind)}
+        >
+          <Card>
+            <View style={styles.head}>
+              <Text style={[styles.title, { color: p.ink }]}>{tool.title}</Text>
+              {/* The badge pins itself to the top of its row; this box centres it on the title. */}
+              <View>
+                <Badge text="демо" tone="warn" />
               </View>
-              <Hint>{tool.description}</Hint>
-              <Text style={[styles.meta, { color: p.ink3 }]}>{tool.meta}</Text>
-            </Card>
-          </Pressable>
-        ))}
-        <Card>
-          <Text accessibilityRole="header" style={[styles.title, { color: p.ink }]}>
-            Почему это в одном приложении
-          </Text>
-          <Hint>
-            Нормировщик даёт трудозатраты по операциям. Те же трудозатраты — вход для бенчмарка стоимости процесса и для замера
-            «до/после». Один движок, три повода им пользоваться, три разных покупателя внутри одной компании.
-          </Hint>
-        </Card>
-      </ScrollView>
-    </View>
+              <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
+                ›
+              </Text>
+            </View>
+            <Hint>{tool.description}</Hint>
+            <Text style={[styles.meta, { color: p.ink3 }]}>{tool.meta}</Text>
+          </Card>
+        </Pressable>
+      ))}
+      <Card>
+        <Text {...heading(2)} style={[styles.title, { color: p.ink }]}>
+          Почему это в одном приложении
+        </Text>
+        <Hint>
+          Нормировщик даёт трудозатраты по операциям. Те же трудозатраты — вход для бенчмарка стоимости процесса и для замера
+          «до/после». Один движок, три повода им пользоваться, три разных покупателя внутри одной компании.
+        </Hint>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
   sign: { marginLeft: 'auto', fontSize: 20, lineHeight: 22, fontWeight: '600' },

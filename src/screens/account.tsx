@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
-import { fmtDate } from '../app/fmtDate';
+import { fmtDate } from '../engine';
 import { Badge, FormButton, Hint, Msg, Row, usePalette, type Tone } from '../ui';
 import { useSubmit } from './useSubmit';
 

@@ -1,5 +1,8 @@
-// The screens on the first path. Screens opened later (tools, practices, maturity, administration,
-// the sample organisation's details) are imported from their own files, so the web build can load them apart.
+// The screens, one file each, and the sign-in and access screens' shared parts. Builds on every
+// subsystem but app. Screens opened later (tools, practices, maturity, access requests, plans, norm,
+// effect, an organisation parameter) are imported from their own files, so that the web build can
+// load them apart.
+
 export { AuthScreen } from './AuthScreen';
 export { Setup } from './Setup';
 export { Login } from './Login';
@@ -18,9 +21,9 @@ export { Org, DemoStrip, DemoDensity, DemoRow } from './Org';
 export { Overview } from './Overview';
 export { Pulse } from './Pulse';
 export { PulseRow, bucketText } from './PulseRow';
-export { Req, checkTitle } from './Req';
-export { Slices, observedFunctions, sliceReport, summaryHint, type SliceReport, type SliceRow } from './Slices';
-export { Base, MAX_TILES, dayFirst, exclusionsText, listedMetrics, observationsByFunction, type BaseRow } from './Base';
-export { Start, baseSentence, strongExample, type StrongExample } from './Start';
+export { Requirements, checkTitle } from './Requirements';
+export { Slices, summaryHint } from './Slices';
+export { Base, MAX_TILES, exclusionsText } from './Base';
+export { Start, baseSentence } from './Start';
 export { Profile } from './Profile';
 export { MetricDetail } from './MetricDetail';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { roundHalfUp } from '../engine';
 import { usePalette } from './palette';
 
 // String() switches to exponent form below 1e-6 and from 1e21 on; the field shows plain digits.
@@ -28,7 +29,7 @@ export function readNumber(text: string, integer: boolean): number | null | 'inv
   if (!/^\d+(\.\d+)?$/.test(plain)) return 'invalid';
   const n = Number(plain);
   if (!Number.isFinite(n) || n <= 0) return 'invalid';
-  return integer ? Math.floor(n + 0.5) : n;
+  return integer ? roundHalfUp(n) : n;
 }
 
 type Props = {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppBar, Badge, Button, Chip, CtxBar, Pill } from './controls';
 import { LIGHT } from './palette';
@@ -28,7 +28,7 @@ describe('Badge and Pill colours', () => {
     ['bad', LIGHT.bad],
     ['na', LIGHT.bad],
   ])('pill verdict %p draws in %s', (v, color) => {
-    render(<Pill v={v} text="вердикт" />);
+    render(<Pill verdict={v} text="вердикт" />);
     expect(colorOf('вердикт')).toBe(color);
   });
 });
@@ -46,10 +46,13 @@ describe('Chip', () => {
   test.each([
     [false, LIGHT.ink3],
     [true, LIGHT.onBrand],
-  ])('the count of a chip selected %p is small, dimmed and a text of its own', (on, color) => {
+  ])('the count of a chip selected %p is small, in a readable colour and a text of its own', (on, color) => {
     render(<Chip text="ИТ" on={on} onPress={jest.fn()} count={12} />);
     const count = screen.getByText('12');
-    expect(StyleSheet.flatten(count.props.style)).toMatchObject({ fontSize: 10, opacity: 0.8, color });
+    const style = StyleSheet.flatten(count.props.style);
+    expect(style).toMatchObject({ fontSize: 10, color });
+    // Dimmed, the count fell below a readable contrast on both grounds.
+    expect(style.opacity).toBeUndefined();
     expect(screen.getByText('ИТ')).not.toContainElement(count);
   });
 
@@ -88,6 +91,19 @@ describe('AppBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalled();
     expect(screen.getByText('демо')).toBeTruthy();
+  });
+
+  test.each([
+    ['an opened screen', true],
+    ['a tab', false],
+  ])("%s's title takes the screen reader's focus when it is shown: %p", (_name, opened) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    render(<AppBar title="Пульс" onBack={opened ? jest.fn() : undefined} />);
+    const toTitle = focus.mock.calls.filter(
+      ([target, event]) => event === 'focus' && (target as { props?: { children?: unknown } }).props?.children === 'Пульс',
+    );
+    expect(toTitle.length > 0).toBe(opened);
   });
 });
 

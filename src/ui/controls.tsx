@@ -1,6 +1,17 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { heading, ON_WEB, toggled } from './a11y';
 import { display, usePalette, type Palette } from './palette';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
@@ -53,9 +64,9 @@ export function Badge({ text, tone = 'mid' }: { text: string; tone?: Tone | stri
   );
 }
 
-export function Pill({ v, text }: { v: string; text: string }) {
+export function Pill({ verdict, text }: { verdict: string; text: string }) {
   const p = usePalette();
-  const { fg, bg } = verdictInk(p, v);
+  const { fg, bg } = verdictInk(p, verdict);
   return (
     <View style={[styles.pill, { backgroundColor: bg }]}>
       <View style={[styles.pillDot, { backgroundColor: fg }]} />
@@ -69,7 +80,7 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={on}
+      {...toggled(on)}
       onPress={onPress}
       style={[
         styles.chip,
@@ -79,7 +90,6 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
       <Text style={[styles.chipText, on ? { color: p.onBrand, fontWeight: '600' } : { color: p.ink2, fontWeight: '500' }]}>
         {text}
       </Text>
-      {/* A sibling, not a nested span: phones ignore opacity on nested text. */}
       {count !== undefined && count !== null ? (
         <Text style={[styles.chipCount, { color: on ? p.onBrand : p.ink3 }]}>{String(count)}</Text>
       ) : null}
@@ -113,6 +123,13 @@ export function Button({ text, onPress, ghost }: { text: string; onPress: () => 
 
 export function AppBar({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   const p = usePalette();
+  const titleRef = useRef<Text>(null);
+  const opened = useRef(onBack !== undefined);
+  // A screen opened over another (it has a way back) takes the screen reader's focus to its title
+  // on phones; in the browser the shell moves the keyboard focus there itself.
+  useEffect(() => {
+    if (opened.current && !ON_WEB && titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+  }, []);
   return (
     <View style={[styles.appBar, { backgroundColor: p.midnight, borderBottomColor: p.thread }]}>
       {onBack ? (
@@ -127,7 +144,8 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
         </Pressable>
       ) : null}
       <Text
-        accessibilityRole="header"
+        ref={titleRef}
+        {...heading(1)}
         numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.appBarTitle, { color: p.onMidnight }, display()]}
@@ -194,7 +212,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   chipText: { fontSize: 12.5 },
-  chipCount: { fontSize: 10, opacity: 0.8 },
+  chipCount: { fontSize: 10 },
   chipRow: { paddingVertical: 2 },
   button: { borderWidth: 1, borderRadius: 3, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
   buttonText: { fontSize: 11.5, fontWeight: '700', letterSpacing: 1.4, textTransform: 'uppercase', textAlign: 'center' },

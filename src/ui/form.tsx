@@ -10,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { enterPresses, heading, spacePresses } from './a11y';
 import { Hint } from './controls';
 import { display, usePalette } from './palette';
 
@@ -117,6 +118,7 @@ export function Consent({ checked, onChange, text }: { checked: boolean; onChang
       aria-checked={checked}
       accessibilityLabel={text}
       onPress={() => onChange(!checked)}
+      {...spacePresses(() => onChange(!checked))}
       style={styles.consent}
     >
       <View
@@ -135,13 +137,14 @@ export function Consent({ checked, onChange, text }: { checked: boolean; onChang
 export function LinkText({ text, onPress, center }: { text: string; onPress: () => void; center?: boolean }) {
   const p = usePalette();
   return (
-    <Text
+    <Pressable
       accessibilityRole="link"
       onPress={onPress}
-      style={[styles.link, { color: p.goldInk, textAlign: center ? 'center' : 'left' }]}
+      {...enterPresses(onPress)}
+      style={center ? styles.linkCentre : styles.linkStart}
     >
-      {text}
-    </Text>
+      <Text style={[styles.link, { color: p.goldInk, textAlign: center ? 'center' : 'left' }]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -162,7 +165,7 @@ export function GateShell({ title, sub, children }: { title?: string | null; sub
       </View>
       <View style={[styles.content, { backgroundColor: p.surface, borderColor: p.rule }]}>
         {title ? (
-          <Text accessibilityRole="header" style={[styles.title, { color: p.ink }, display()]}>
+          <Text {...heading(1)} style={[styles.title, { color: p.ink }, display()]}>
             {title}
           </Text>
         ) : null}
@@ -203,6 +206,8 @@ const styles = StyleSheet.create({
   tick: { fontSize: 13, fontWeight: '700', lineHeight: 16 },
   consentText: { flex: 1, fontSize: 12.5, lineHeight: 18 },
   link: { fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+  linkStart: { alignSelf: 'flex-start' },
+  linkCentre: { alignSelf: 'center' },
   page: { padding: 16, gap: 14, flexGrow: 1 },
   header: { borderRadius: 4, padding: 20, gap: 8 },
   appName: { fontSize: 30, fontWeight: '700' },

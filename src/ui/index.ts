@@ -1,5 +1,10 @@
+// The visual kit: palette and type, basic controls, the page frame, the form kit and the metric
+// widgets. Builds on engine and practices; knows nothing of screens.
+
+export * from './a11y';
 export * from './palette';
 export * from './controls';
+export * from './Page';
 export * from './NumberField';
 export * from './form';
 export * from './chartFont';

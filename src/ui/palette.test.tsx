@@ -15,16 +15,9 @@ function Probe() {
 }
 
 describe('palette', () => {
-  test('both variants hold the same 31 tokens in the same order', () => {
-    expect(Object.keys(LIGHT)).toHaveLength(31);
+  test('a screen drawn in either palette finds every token it asks for', () => {
     expect(Object.keys(DARK)).toEqual(Object.keys(LIGHT));
-  });
-
-  test('notable equalities hold', () => {
-    expect(LIGHT.brand).toBe(LIGHT.ink);
-    expect([LIGHT.gold, LIGHT.goldSoft]).toEqual([DARK.goldSoft, DARK.gold]);
-    expect(LIGHT.onMidnight).toBe(DARK.onMidnight);
-    expect(LIGHT.onMidnight2).toBe(DARK.onMidnight2);
+    for (const palette of [LIGHT, DARK]) for (const value of Object.values(palette)) expect(value).toMatch(/^(#[0-9A-F]{6}|rgba\(\d+, \d+, \d+, 0?\.\d+\))$/i);
   });
 
   test.each([

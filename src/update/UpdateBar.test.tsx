@@ -4,10 +4,6 @@ import { Linking } from 'react-native';
 
 import { UpdateBar } from './UpdateBar';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const mockOta = { waiting: false, restart: jest.fn<Promise<void>, []>() };
 jest.mock('./ota', () => ({
   useUpdateWaiting: () => mockOta.waiting,
@@ -15,7 +11,7 @@ jest.mock('./ota', () => ({
   runningUpdateId: () => null,
 }));
 
-jest.mock('../app/version', () => ({ installedVersion: () => '1.4.0' }));
+jest.mock('./version', () => ({ installedVersion: () => '1.4.0' }));
 
 function publish(android: unknown) {
   global.fetch = jest.fn(() => Promise.resolve(new Response(JSON.stringify({ android }), { status: 200 }))) as typeof fetch;

@@ -48,7 +48,7 @@ export function UpdateBar() {
       setRelease(null);
       void writeSkipped(release.version);
     };
-    const text = `Вышла версия ${release.version}${release.chtoNovogo ? `. ${release.chtoNovogo}` : ''}`;
+    const text = `Вышла версия ${release.version}${release.whatsNew ? `. ${release.whatsNew}` : ''}`;
     return <Bar p={p} text={text} action="Скачать" onAction={download} onClose={dismiss} />;
   }
 

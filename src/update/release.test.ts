@@ -25,7 +25,7 @@ describe('parseVersionFile', () => {
     expect(parseVersionFile(file({ version: '1.5.0', url: 'https://x/a.apk', chto_novogo: 'Пульс' }), '1.4.9')).toEqual({
       version: '1.5.0',
       url: 'https://x/a.apk',
-      chtoNovogo: 'Пульс',
+      whatsNew: 'Пульс',
     });
   });
 
@@ -44,7 +44,7 @@ describe('parseVersionFile', () => {
     expect(parseVersionFile(file({ version: '0.0.1', url: 'u', chto_novogo: 5 }), '0.0.0')).toEqual({
       version: '0.0.1',
       url: 'u',
-      chtoNovogo: '',
+      whatsNew: '',
     });
   });
 });

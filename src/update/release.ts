@@ -1,7 +1,7 @@
 import { VERSION_URL } from '../config';
-import { installedVersion } from '../app/version';
+import { installedVersion } from './version';
 
-export type Release = { version: string; url: string; chtoNovogo: string };
+export type Release = { version: string; url: string; whatsNew: string };
 
 export const SKIP_KEY = 'telvor.update.skipped';
 export const CHECK_TIMEOUT_MS = 6000;
@@ -35,7 +35,7 @@ export function parseVersionFile(document: unknown, installed: string): Release 
   const u = typeof url === 'string' ? url : '';
   if (v === '' || u === '') return null;
   if (compareVersions(v, installed) <= 0) return null;
-  return { version: v, url: u, chtoNovogo: typeof chto_novogo === 'string' ? chto_novogo : '' };
+  return { version: v, url: u, whatsNew: typeof chto_novogo === 'string' ? chto_novogo : '' };
 }
 
 type Http = (input: string, init: RequestInit) => Promise<Response>;

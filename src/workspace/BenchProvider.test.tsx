@@ -9,10 +9,6 @@ import type { BenchState } from './BenchProvider';
 import { BenchProvider, useBench } from './BenchProvider';
 import { KEYS } from './workspace';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 async function open(dataset: Dataset = BASE) {
   const wrapper = ({ children }: { children: ReactNode }) => <BenchProvider dataset={dataset}>{children}</BenchProvider>;
   const hook = renderHook(() => useBench(), { wrapper });

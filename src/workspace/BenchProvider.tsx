@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import type { Company, Dataset, Drivers, Slice } from '../engine';
 import { Bench } from '../engine';
+import type { QuestionnaireKind } from '../maturity';
 import { writeKey } from './storage';
 import type { AnswerSet, MetricExtra, StoredWorkspace, ValueEntry } from './workspace';
 import * as ops from './workspace';
@@ -24,7 +25,7 @@ export interface BenchState {
   group: Slice;
   valueOf(code: string): ValueEntry | null;
   valueSet(): Record<string, number>;
-  matAnswers(kind: string, fn?: string | null): AnswerSet;
+  matAnswers(kind: QuestionnaireKind, fn?: string | null): AnswerSet;
   setValue(code: string, value: number | null): void;
   clearValues(): void;
   setProfile(profile: { industry?: string | null; bucket?: string | null }): void;
@@ -32,8 +33,8 @@ export interface BenchState {
   setExtra(code: string, fte: number | null): void;
   setDemo(code: string): void;
   dismissNotice(): void;
-  setMaturity(kind: string, fn: string | null | undefined, id: string, answer: number | null): void;
-  clearMaturity(kind: string, fn?: string | null): void;
+  setMaturity(kind: QuestionnaireKind, fn: string | null | undefined, id: string, answer: number | null): void;
+  clearMaturity(kind: QuestionnaireKind, fn?: string | null): void;
 }
 
 const BenchContext = createContext<BenchState | null>(null);
@@ -81,9 +82,9 @@ function workspaceStore(bench: Bench, loaded: StoredWorkspace) {
       setExtra: (code: string, fte: number | null) => apply((w) => ops.setExtra(w, bench, code, fte)),
       setDemo: (code: string) => apply((w) => ops.setDemo(w, bench, code)),
       dismissNotice: () => apply(ops.dismissNotice),
-      setMaturity: (kind: string, fn: string | null | undefined, id: string, answer: number | null) =>
+      setMaturity: (kind: QuestionnaireKind, fn: string | null | undefined, id: string, answer: number | null) =>
         apply((w) => ops.setMaturity(w, kind, fn, id, answer)),
-      clearMaturity: (kind: string, fn?: string | null) => apply((w) => ops.clearMaturity(w, kind, fn)),
+      clearMaturity: (kind: QuestionnaireKind, fn?: string | null) => apply((w) => ops.clearMaturity(w, kind, fn)),
     },
   };
 }

@@ -1,3 +1,7 @@
+// The user's workspace: own values, profile, drivers and maturity answers, their stored form on
+// the device, and `BenchProvider`, which publishes the index and the workspace to the screens.
+// Builds on engine and maturity.
+
 export type { BenchState } from './BenchProvider';
 export { BenchProvider, useBench } from './BenchProvider';
 export type { AnswerSet, Drivers, MaturityAnswers, MetricExtra, StoredWorkspace, ValueEntry } from './workspace';

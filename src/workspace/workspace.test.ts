@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { Bench } from '../engine';
+import type { QuestionnaireKind } from '../maturity';
 import { BASE } from './__fixtures__/base';
 import { writeKey } from './storage';
 import type { StoredWorkspace } from './workspace';
@@ -159,7 +160,7 @@ describe('operations', () => {
     w = ws.setMaturity(w, 'oco', null, 'st3', -3);
     expect(w.maturity.oco).toEqual({ st1: 4, st2: 3, st3: 1 });
     w = ws.setMaturity(w, 'func', 'Кадры', 'k1', 2);
-    w = ws.setMaturity(w, 'anything', 'Кадры', 'k2', 3);
+    w = ws.setMaturity(w, 'anything' as QuestionnaireKind, 'Кадры', 'k2', 3);
     expect(w.maturity.fn).toEqual({ Кадры: { k1: 2, k2: 3 } });
     expect(ws.setMaturity(w, 'func', null, 'k1', 1)).toBe(w);
     expect(ws.setMaturity(w, 'func', 'Кадры', 'k1', Number.NaN)).toBe(w);

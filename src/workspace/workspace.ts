@@ -1,8 +1,8 @@
 // The user's side of the benchmark as plain data: restoring it from storage against the base,
 // the operations that change it, and the stored form of each slice.
 import type { Bench, Company, Drivers, MetricExtra, Slice } from '../engine';
-import { BUCKET_ORDER, EMPTY_DRIVERS } from '../engine';
-import { questions } from '../maturity';
+import { BUCKET_ORDER, EMPTY_DRIVERS, isFiniteNumber, isObject, roundHalfUp } from '../engine';
+import { questions, type QuestionnaireKind } from '../maturity';
 import { readKeys } from './storage';
 
 export type { Drivers, MetricExtra } from '../engine';
@@ -61,20 +61,8 @@ export function defaultWorkspace(): StoredWorkspace {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function positiveOrNull(value: unknown): number | null {
   return isFiniteNumber(value) && value > 0 ? value : null;
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
 }
 
 let questionIds: Set<string> | null = null;
@@ -248,7 +236,7 @@ function withAnswer(answers: AnswerSet, id: string, answer: number | null): Answ
 
 export function setMaturity(
   ws: StoredWorkspace,
-  kind: string,
+  kind: QuestionnaireKind,
   fn: string | null | undefined,
   id: string,
   answer: number | null,
@@ -264,7 +252,7 @@ export function setMaturity(
   return { ...ws, maturity: { ...ws.maturity, fn: byFunction } };
 }
 
-export function clearMaturity(ws: StoredWorkspace, kind: string, fn?: string | null): StoredWorkspace {
+export function clearMaturity(ws: StoredWorkspace, kind: QuestionnaireKind, fn?: string | null): StoredWorkspace {
   if (kind === 'oco') return { ...ws, maturity: { ...ws.maturity, oco: {} } };
   if (!fn || !(fn in ws.maturity.fn)) return ws;
   const byFunction = { ...ws.maturity.fn };

@@ -13,6 +13,7 @@ import {
   useAccess,
   type AccessPhase,
   type AccessRecord,
+  type AuthLink,
   type Notice,
 } from '../../access';
 import type { Dataset } from '../../engine';
@@ -122,6 +123,13 @@ export function scriptedBackend() {
     }
     const acc = caller(r);
     if (!acc) return { status: 401, body: { message: 'JWT expired' } };
+    if (path === '/auth/v1/user' && r.method === 'PUT') {
+      if (String(body.password) === acc.password) {
+        return { status: 422, body: { error_code: 'same_password', msg: 'New password should be different from the old password.' } };
+      }
+      acc.password = String(body.password);
+      return { status: 200, body: { id: acc.record.id, email: acc.record.email } };
+    }
     if (path === '/rest/v1/rpc/my_access') return { status: 200, body: acc.record };
     if (path === '/rest/v1/rpc/delete_my_account') {
       accounts.delete(acc.record.email);
@@ -154,7 +162,14 @@ export function scriptedBackend() {
     await secureSet('telvor.session', JSON.stringify(session));
   };
 
-  return { http, calls, accounts, state, add, setStatus, signedIn };
+  /** What the web app finds in the address after the account's recovery link was opened. */
+  const recoveryLink = (email: string): AuthLink => {
+    const token = `at-recovery-${accounts.get(email)!.record.id}`;
+    byToken.set(token, email);
+    return { kind: 'recovery', tokens: { access_token: token, refresh_token: `rt-${token}`, expires_at: 0, expires_in: 3600 } };
+  };
+
+  return { http, calls, accounts, state, add, setStatus, signedIn, recoveryLink };
 }
 
 export type Backend = ReturnType<typeof scriptedBackend>;
@@ -190,17 +205,19 @@ export async function freshDevice() {
   await cacheWrite(null);
 }
 
-export function renderApp(backend: Backend, ui: ReactNode, config: typeof BUILT_IN = BUILT_IN) {
+export function renderApp(backend: Backend, ui: ReactNode, config: typeof BUILT_IN = BUILT_IN, link: AuthLink | null = null) {
   const client = new AccessClient(backend.http, config);
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 16 } };
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AccessProvider client={client}>{ui}</AccessProvider>
+      <AccessProvider client={client} link={link}>
+        {ui}
+      </AccessProvider>
     </SafeAreaProvider>,
   );
 }
 
-const SIGN_IN = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm']);
+const SIGN_IN = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm', 'recovery']);
 
 /** The phase switch of the app, with a stand-in for the workspace. */
 export function Screens() {

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { fmt, verdict, type Cell, type Metric } from '../../engine';
+import { evenGrid, fmt, kernelDensity, verdict, type Cell, type Metric } from '../../engine';
 import { usePalette } from '../palette';
 import { vColor } from './colors';
 
@@ -42,23 +42,20 @@ export function densityShape(cell: Cell, you: number | null): DensityShape | nul
   }
   if (Math.min(...clipped) >= 0 && (you ?? 0) >= 0) left = Math.max(left, 0);
 
-  const densities: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const t = left + ((right - left) * i) / (SAMPLES - 1);
-    let d = 0;
-    for (const v of clipped) d += Math.exp(-0.5 * ((t - v) / h) ** 2);
-    densities.push(d);
-  }
-  const peak = Math.max(...densities) || 1;
-
-  const points = densities.map((d, i) => {
-    const px = X0 + ((X1 - X0) * i) / (SAMPLES - 1);
-    const py = BASE - 60 * 0.94 * (d / peak);
-    return `L${px.toFixed(1)},${py.toFixed(1)}`;
-  });
-  const path = `M${X0},${BASE} ${points.join(' ')} L${X1},${BASE} Z`;
+  const path = densityOutline(kernelDensity(clipped, evenGrid(left, right, SAMPLES), h));
   const x = (v: number) => X0 + ((X1 - X0) * (v - left)) / (right - left);
   return { left, right, path, x };
+}
+
+/** The closed outline of a density curve (heights 0..1 left to right) over the drawing's baseline. */
+export function densityOutline(heights: readonly number[]): string {
+  const last = Math.max(1, heights.length - 1);
+  const points = heights.map((d, i) => {
+    const px = X0 + ((X1 - X0) * i) / last;
+    const py = BASE - 60 * 0.94 * d;
+    return `L${px.toFixed(1)},${py.toFixed(1)}`;
+  });
+  return `M${X0},${BASE} ${points.join(' ')} L${X1},${BASE} Z`;
 }
 
 export const Density = memo(function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {

@@ -77,6 +77,21 @@ describe('MetricRow texts', () => {
   });
 });
 
+describe('MetricRow for assistive technology', () => {
+  test('the name button and the slider are two elements side by side, neither inside the other', () => {
+    const { onPress } = row({ onCommit: jest.fn() });
+    const button = screen.getByRole('button', { name: TILE });
+    const slider = screen.getByRole('adjustable', { name: 'Ваше значение: Стоимость счёта' });
+    expect(button).not.toContainElement(slider);
+    expect(slider).not.toContainElement(button);
+    // The tile itself takes presses but is no element of its own, so it does not swallow the two.
+    const tile = screen.getByTestId('metric-tile');
+    expect(tile.props.accessible).toBe(false);
+    fireEvent.press(tile);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('MetricRow drag', () => {
   function Wired({ start }: { start: number | null }) {
     const [you, setYou] = useState(start);

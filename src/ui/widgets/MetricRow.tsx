@@ -38,15 +38,21 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
     if (!justDragged()) onPress();
   };
 
+  // A press anywhere on the tile opens the card. For assistive technology and the keyboard the
+  // tile is not one control but two side by side: the metric's name opens the card and the strip
+  // is a slider of its own (a slider inside a button can be neither focused nor announced).
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${metric.name}, открыть карточку`}
+      testID="metric-tile"
+      accessible={false}
+      focusable={false}
       onPress={press}
       style={[styles.tile, { backgroundColor: p.surface, borderColor: p.rule }]}
     >
       <View style={styles.head}>
-        <Text style={[styles.name, { color: p.ink }]}>{metric.name}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${metric.name}, открыть карточку`} onPress={press} style={styles.nameBox}>
+          <Text style={[styles.name, { color: p.ink }]}>{metric.name}</Text>
+        </Pressable>
         {shown !== null ? (
           <Text style={[styles.value, { color: judged ? vColor(p, judged.v) : p.ink }]}>
             {`${fmt(shown, metric.unit)}${unitTail}`}
@@ -101,7 +107,8 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
 const styles = StyleSheet.create({
   tile: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
-  name: { flex: 1, fontSize: 13.5, fontWeight: '600', lineHeight: 18 },
+  nameBox: { flex: 1 },
+  name: { fontSize: 13.5, fontWeight: '600', lineHeight: 18 },
   value: { fontSize: 15, fontWeight: '700' },
   demo: { fontSize: 10, fontWeight: '600' },
   caps: { fontSize: 9.5, fontWeight: '600', letterSpacing: 0.8, textTransform: 'uppercase' },

@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kindName, speedName, type Practice } from '../../practices';
+import { externalLink } from '../a11y';
 import { usePalette } from '../palette';
-
-function openSource(url: string) {
-  Linking.openURL(url).catch(() => undefined);
-}
 
 export function PracticeRow({ item, open = false }: { item: Practice; open?: boolean }) {
   const p = usePalette();
   const [expanded, setExpanded] = useState(open);
+  const meta = `${kindName(item.kind)} · ${speedName(item.speed)}`;
   const paragraphs = [
     ['Типовой эффект.', item.e],
     ['Первый шаг.', item.step],
@@ -24,17 +22,17 @@ export function PracticeRow({ item, open = false }: { item: Practice; open?: boo
       ]}
     >
       <Pressable
+        // Named by its texts, title first, so that what is announced is what is shown.
         accessibilityRole="button"
-        accessibilityLabel={item.t}
         aria-expanded={expanded}
         onPress={() => setExpanded((x) => !x)}
         style={styles.head}
       >
         <View style={styles.headText}>
           <Text style={[styles.title, { color: p.ink }]}>{item.t}</Text>
-          <Text style={[styles.meta, { color: p.ink3 }]}>{`${kindName(item.kind)} · ${speedName(item.speed)}`}</Text>
+          <Text style={[styles.meta, { color: p.ink3 }]}>{meta}</Text>
         </View>
-        <Text style={[styles.sign, { color: p.goldInk }]}>{expanded ? '–' : '+'}</Text>
+        <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>{expanded ? '–' : '+'}</Text>
       </Pressable>
       {expanded ? (
         <View style={styles.body}>
@@ -48,7 +46,7 @@ export function PracticeRow({ item, open = false }: { item: Practice; open?: boo
             Источник:{' '}
             <Text
               accessibilityRole={item.url ? 'link' : undefined}
-              onPress={item.url ? () => openSource(item.url) : undefined}
+              {...(item.url ? externalLink(item.url) : {})}
               style={[styles.sourceName, { color: item.url ? p.goldInk : p.ink3 }]}
             >
               {item.src}

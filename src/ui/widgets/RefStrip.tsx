@@ -1,26 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Reference, ValueScale } from '../../engine';
+import { isFiniteNumber, type Reference, type ValueScale } from '../../engine';
 import { usePalette } from '../palette';
 
 const HEIGHT = 16;
 const BAND = 8;
 const TICK = 14;
 
-function finite(x: unknown): x is number {
-  return typeof x === 'number' && Number.isFinite(x);
-}
-
 /** A published range (band) and median (tick) on the same scale as the strip above it. */
-export function RefStrip({ r, scale }: { r: Reference; scale: ValueScale }) {
+export function RefStrip({ reference, scale }: { reference: Reference; scale: ValueScale }) {
   const p = usePalette();
-  const med = finite(r.med) ? r.med : null;
-  const lo = finite(r.lo) ? r.lo : med;
-  const hi = finite(r.hi) ? r.hi : med;
+  const med = isFiniteNumber(reference.med) ? reference.med : null;
+  const lo = isFiniteNumber(reference.lo) ? reference.lo : med;
+  const hi = isFiniteNumber(reference.hi) ? reference.hi : med;
   if (lo === null || hi === null) return null;
 
-  const border = r.tier === 'A' ? p.brand : p.warn;
-  const wash = r.tier === 'A' ? p.brandWash : p.warnWash;
+  const border = reference.tier === 'A' ? p.brand : p.warn;
+  const wash = reference.tier === 'A' ? p.brandWash : p.warnWash;
   const left = scale.x(lo);
   return (
     <View style={styles.box}>

@@ -235,6 +235,14 @@ describe('Strip accessibility', () => {
     expect(onCommit).toHaveBeenCalledWith(next);
   });
 
+  test('the slider tells its ends and where the point stands, at the median while there is no value', () => {
+    setup({ you: 100 });
+    expect(screen.getByRole('adjustable', { name: NAME })).toHaveAccessibilityValue({ min: 0, max: 200, now: 100 });
+    screen.unmount();
+    setup({ you: null });
+    expect(screen.getByRole('adjustable', { name: NAME })).toHaveAccessibilityValue({ min: 0, max: 200, now: 55 });
+  });
+
   test('the value text is the shown value with unit, or says there is none', () => {
     setup({ you: 100, live: 12.5 });
     expect(screen.getByRole('adjustable', { name: NAME })).toHaveAccessibilityValue({ text: '12,5 руб.' });

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 
-import { fmt, fmtU, makeScale, roundTo, sliderBounds, verdict, type Cell, type Metric, type ValueScale } from '../../engine';
+import { fmt, fmtU, makeScale, sliderBounds, verdict, type Cell, type Metric, type ValueScale } from '../../engine';
+import { onKeys, type KeyPress } from '../a11y';
 import { usePalette } from '../palette';
 import { vColor } from './colors';
-import { GRIP, StripGesture } from './stripGesture';
+import { GRIP, StripGesture, keyedValue, stepped } from './stripGesture';
 
 export type StripProps = {
   cell: Cell;
@@ -78,24 +79,35 @@ export function Strip(props: StripProps) {
     gesture.resize(e.nativeEvent.layout.width);
   };
 
+  // Screen readers step the point with their own gestures, a keyboard with the arrow, Page, Home
+  // and End keys; either commits the new value as the end of a drag does.
   const onAction = (e: AccessibilityActionEvent) => {
     const name = e.nativeEvent.actionName;
     if (name !== 'increment' && name !== 'decrement') return;
-    const { step, min, max } = sliderBounds(scale);
-    const base = shown ?? cell.med;
-    const next = clamp(base + (name === 'increment' ? step : -step), min, max);
-    onCommit?.(roundTo(next, 10));
+    onCommit?.(stepped(scale, shown ?? cell.med, name === 'increment' ? 1 : -1));
+  };
+  const onKey = (e: KeyPress) => {
+    const next = keyedValue(scale, shown ?? cell.med, e.key);
+    if (next === null) return;
+    e.preventDefault();
+    onCommit?.(next);
   };
 
+  const bounds = sliderBounds(scale);
   const a11y = interactive
     ? {
         accessible: true,
+        focusable: true,
         accessibilityRole: 'adjustable' as const,
         accessibilityLabel: `Ваше значение: ${metric.name}`,
-        // The aria form reaches the browser as aria-valuetext as well as the native accessibility value.
+        // The aria forms reach the browser as they are and phones as the accessibility value.
+        'aria-valuemin': bounds.min,
+        'aria-valuemax': bounds.max,
+        'aria-valuenow': shown ?? cell.med,
         'aria-valuetext': shown !== null ? fmtU(shown, metric.unit) : 'значение не введено',
         accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
         onAccessibilityAction: onAction,
+        ...onKeys(onKey),
       }
     : {};
 

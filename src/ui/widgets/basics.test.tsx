@@ -54,9 +54,9 @@ describe('colour helpers', () => {
   });
 
   test('SevDot is a filled circle of the given diameter, 10 by default', () => {
-    const { rerender } = render(<SevDot s="watch" />);
+    const { rerender } = render(<SevDot severity="watch" />);
     expect(styleOf(screen.getByTestId('sev-dot'))).toMatchObject({ width: 10, height: 10, borderRadius: 5, backgroundColor: LIGHT.warn });
-    rerender(<SevDot s="risk" size={14} />);
+    rerender(<SevDot severity="risk" size={14} />);
     expect(styleOf(screen.getByTestId('sev-dot'))).toMatchObject({ width: 14, height: 14, backgroundColor: LIGHT.bad });
   });
 });
@@ -110,28 +110,28 @@ describe('RefStrip', () => {
   const ref = (r: Partial<Reference>): Reference => ({ m: 'x', tier: 'A', kind: 'open', org: 'Org', ...r });
 
   test('a range with a median: band from lo to hi and a tick at the median, tier A in brand', () => {
-    render(<RefStrip r={ref({ lo: 20, hi: 60, med: 35 })} scale={scale} />);
+    render(<RefStrip reference={ref({ lo: 20, hi: 60, med: 35 })} scale={scale} />);
     expect(styleOf(screen.getByTestId('ref-band'))).toMatchObject({ left: '20%', width: '40%', borderColor: LIGHT.brand, backgroundColor: LIGHT.brandWash, height: 8 });
     expect(styleOf(screen.getByTestId('ref-median'))).toMatchObject({ left: '35%', backgroundColor: LIGHT.brand, height: 14, width: 2 });
   });
 
   test('a narrow range of tier B keeps at least 1.5 % width in the warning colours', () => {
-    render(<RefStrip r={ref({ tier: 'B', lo: 50, hi: 50.5 })} scale={scale} />);
+    render(<RefStrip reference={ref({ tier: 'B', lo: 50, hi: 50.5 })} scale={scale} />);
     expect(styleOf(screen.getByTestId('ref-band'))).toMatchObject({ width: '1.5%', borderColor: LIGHT.warn, backgroundColor: LIGHT.warnWash });
     expect(screen.queryByTestId('ref-median')).toBeNull();
   });
 
   test('only a median draws only the tick; lo = hi without a median draws nothing visible', () => {
-    const { rerender } = render(<RefStrip r={ref({ med: 40 })} scale={scale} />);
+    const { rerender } = render(<RefStrip reference={ref({ med: 40 })} scale={scale} />);
     expect(screen.queryByTestId('ref-band')).toBeNull();
     expect(screen.getByTestId('ref-median')).toBeTruthy();
-    rerender(<RefStrip r={ref({ lo: 30, hi: 30 })} scale={scale} />);
+    rerender(<RefStrip reference={ref({ lo: 30, hi: 30 })} scale={scale} />);
     expect(screen.queryByTestId('ref-band')).toBeNull();
     expect(screen.queryByTestId('ref-median')).toBeNull();
   });
 
   test('a one-sided range without a median draws nothing at all', () => {
-    const { toJSON } = render(<RefStrip r={ref({ lo: 30, med: null })} scale={scale} />);
+    const { toJSON } = render(<RefStrip reference={ref({ lo: 30, med: null })} scale={scale} />);
     expect(toJSON()).toBeNull();
   });
 });
@@ -143,10 +143,13 @@ describe('PracticeRow', () => {
     render(<PracticeRow item={item} />);
     const head = screen.getByRole('button', { name: item.t });
     expect(screen.getByText('организация · 3–9 месяцев')).toBeTruthy();
-    expect(screen.getByText('+')).toBeTruthy();
+    // The sign only draws the state that the header announces as collapsed or expanded.
+    expect(head).not.toBeExpanded();
+    expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(item.s)).toBeNull();
     fireEvent.press(head);
-    expect(screen.getByText('–')).toBeTruthy();
+    expect(head).toBeExpanded();
+    expect(screen.getByText('–', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(item.s)).toBeTruthy();
     expect(screen.getByText(`Типовой эффект. ${item.e}`)).toBeTruthy();
     expect(screen.getByText(`Первый шаг. ${item.step}`)).toBeTruthy();

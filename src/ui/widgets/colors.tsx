@@ -43,12 +43,12 @@ export const SEV_LABEL: Readonly<Record<Severity, string>> = Object.freeze({
   ok: 'норма',
 });
 
-export function SevDot({ s, size = 10 }: { s: Severity | string; size?: number }) {
+export function SevDot({ severity, size = 10 }: { severity: Severity | string; size?: number }) {
   const p = usePalette();
   return (
     <View
       testID="sev-dot"
-      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: sevColor(p, s) }}
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: sevColor(p, severity) }}
     />
   );
 }

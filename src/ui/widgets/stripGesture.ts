@@ -1,12 +1,39 @@
 import { PanResponder, type GestureResponderHandlers } from 'react-native';
 
-import { valueAt, type ValueScale } from '../../engine';
+import { roundTo, sliderBounds, valueAt, type ValueScale } from '../../engine';
 import { markDragEnd } from './dragClock';
 
 export const GRIP = 32;
 const INTENT_SLOP = 4;
 
 type Intent = 'none' | 'drag' | 'scroll';
+
+/** The value `steps` slider steps away from `from`, kept within the slider's ends. */
+export function stepped(scale: ValueScale, from: number, steps: number): number {
+  const { step, min, max } = sliderBounds(scale);
+  return roundTo(Math.min(max, Math.max(min, from + steps * step)), 10);
+}
+
+// What a key does to a focused strip: a number of slider steps, or a jump to one end.
+const KEY_MOVES: Readonly<Record<string, number | 'min' | 'max'>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageUp: 10,
+  PageDown: -10,
+  Home: 'min',
+  End: 'max',
+};
+
+/** The value a key moves the point to from `from`, or null for a key that does not move it. */
+export function keyedValue(scale: ValueScale, from: number, key: string): number | null {
+  const move = KEY_MOVES[key];
+  if (move === undefined) return null;
+  if (move === 'min') return sliderBounds(scale).min;
+  if (move === 'max') return sliderBounds(scale).max;
+  return stepped(scale, from, move);
+}
 
 /** What the gesture needs from the strip's latest render. */
 export type StripInput = {

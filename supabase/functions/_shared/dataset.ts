@@ -26,7 +26,7 @@ function jsonValue(value: unknown): unknown {
 export async function buildDataset(db: Db): Promise<Row> {
   const [companies, metrics, observations, references, sources, meta] = await Promise.all([
     db.query('select code, label, industry, bucket, headcount, year, erp from benchmark.companies order by ord'),
-    db.query('select code, name, fn, unit, type, dir from benchmark.metrics order by ord'),
+    db.query('select code, name, fn, unit, type, dir, definition from benchmark.metrics order by ord'),
     db.query('select c, m, y, v, s from benchmark.observations order by ord'),
     db.query('select m, tier, kind, lo, hi, med, org, year, url, note from benchmark.refs order by ord'),
     db.query('select id, industry, year, scope from benchmark.sources order by ord'),
@@ -35,7 +35,7 @@ export async function buildDataset(db: Db): Promise<Row> {
   const metaRow = meta[0];
   return {
     companies: companies.map((row) => withoutNulls(row, ['headcount', 'erp'])),
-    metrics,
+    metrics: metrics.map((row) => withoutNulls(row, ['definition'])),
     observations,
     references: references.map((row) => withoutNulls(row, ['year', 'url', 'note'])),
     sources,

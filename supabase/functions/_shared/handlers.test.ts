@@ -81,6 +81,30 @@ describe('owner-login without a database round trip', () => {
       assert.equal(body.message, undefined, 'the app shows its own hint about OWNER_ACCESS_CODE');
     });
   }
+
+  test('an owner code shorter than 16 characters switches owner sign-in off with the reason', async () => {
+    const res = await ownerLoginHandler(post('{"code":"1"}'), { db: unusedDb, code: '1', email: 'o@x.ru', sessions, client: '1.2.3.4' });
+    assert.equal(res.status, 503);
+    const body = (await res.json()) as Record<string, unknown>;
+    assert.equal(body.reason, 'weak_code');
+    assert.match(body.message as string, /OWNER_ACCESS_CODE.*16/);
+  });
+});
+
+describe('JSON bodies beyond a sane shape', () => {
+  const cases: [string, string, number][] = [
+    ['nested beyond the limit', `${'['.repeat(33)}${']'.repeat(33)}`, 400],
+    ['a lone surrogate in a key', '{"\\ud800":1}', 400],
+    ['a lone low surrogate in a value', '{"a":"x\\udc00"}', 400],
+    ['brackets inside a text do not count as nesting', JSON.stringify({ a: '['.repeat(100) }), 200],
+    ['a whole surrogate pair is a letter like any other', '{"a":"\\ud83d\\ude00"}', 200],
+  ];
+  for (const [name, text, status] of cases) {
+    test(name, async () => {
+      const result = await readObjectBody(post(`{"v":${text}}`));
+      assert.equal(result.ok ? 200 : result.response.status, status);
+    });
+  }
 });
 
 describe('notify-admin when mail fails', () => {

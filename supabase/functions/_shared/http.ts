@@ -1,3 +1,4 @@
+import { parseLimitedJson, SHAPE_MESSAGES } from './jsonShape.ts';
 import type { AuthUser, UserLookup } from './types.ts';
 
 /** Request bodies of the functions are small JSON objects; anything larger is refused unread. */
@@ -34,12 +35,12 @@ export async function readObjectBody(req: Request): Promise<BodyResult> {
     return { ok: false, response: json(400, { error: 'bad_body', message: 'Не удалось прочитать запрос.' }) };
   }
   if (text.trim() === '') return { ok: true, body: {} };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { ok: false, response: json(400, { error: 'bad_json', message: 'Тело запроса — не JSON.' }) };
+  const read = parseLimitedJson(text);
+  if (!read.ok) {
+    const message = read.fault === 'bad_json' ? 'Тело запроса — не JSON.' : SHAPE_MESSAGES[read.fault];
+    return { ok: false, response: json(400, { error: read.fault, message }) };
   }
+  const parsed = read.value;
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     return { ok: false, response: json(400, { error: 'bad_json', message: 'Ожидался JSON-объект.' }) };
   }

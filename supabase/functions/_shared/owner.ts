@@ -4,6 +4,7 @@ import type { Db, OwnerSessions } from './types.ts';
 export const OWNER_EMAIL_DEFAULT = 'owner@telvor.local';
 export const OWNER_MAX_FAILURES = 5;
 export const OWNER_LOCKOUT_SECONDS = 10 * 60;
+export const OWNER_CODE_MIN_LENGTH = 16;
 
 export interface OwnerDeps {
   db: Db;
@@ -30,12 +31,21 @@ export async function sameCode(given: string, secret: string): Promise<boolean> 
   return diff === 0;
 }
 
+/** Marks the owner among the administrators, so that no other administrator can change the owner's access. */
+export async function markOwner(db: Db, email: string): Promise<void> {
+  await db.query(
+    `insert into public.access_admins (email, note, is_owner) values ($1::text, $2::text, true)
+     on conflict (email) do update set is_owner = true`,
+    [email, 'владелец'],
+  );
+  await db.query('update public.access_admins set is_owner = false where is_owner and lower(btrim(email)) <> $1::text', [
+    email.trim().toLowerCase(),
+  ]);
+}
+
 /** Makes the owner's account an approved administrator (idempotent). */
 export async function grantOwner(db: Db, email: string, userId: string): Promise<void> {
-  await db.query('insert into public.access_admins (email, note) values ($1::text, $2::text) on conflict (email) do nothing', [
-    email,
-    'владелец',
-  ]);
+  await markOwner(db, email);
   await db.query(
     `insert into public.access_requests (id, email, full_name, access_status, access_decided_at, access_comment)
      values ($1::uuid, $2::text, 'Владелец', 'approved', now(), 'владелец')
@@ -47,11 +57,47 @@ export async function grantOwner(db: Db, email: string, userId: string): Promise
   );
 }
 
+/** The session id that the auth service wrote into an access token, "" when it cannot be read. */
+export function sessionIdOf(accessToken: string): string {
+  try {
+    const part = accessToken.split('.')[1] ?? '';
+    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const claims: unknown = JSON.parse(json);
+    const id = claims && typeof claims === 'object' ? (claims as Record<string, unknown>).session_id : undefined;
+    return typeof id === 'string' && /^[0-9a-f-]{36}$/i.test(id) ? id : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whoever held the owner account before this code sign-in (a person who registered the owner's
+ * address, a stolen device) loses every session: only the one just opened stays.
+ */
+export async function endOtherOwnerSessions(db: Db, userId: string, keepSessionId: string): Promise<void> {
+  // Without a readable session id the newest session is taken for the one just opened.
+  await db.query(
+    `delete from auth.sessions s
+      where s.user_id = $1::uuid
+        and s.id::text <> coalesce(nullif($2::text, ''),
+              (select n.id::text from auth.sessions n where n.user_id = $1::uuid order by n.created_at desc limit 1))`,
+    [userId, keepSessionId],
+  );
+}
+
 /** "owner-login": a session for the owner account in exchange for the owner code. */
 export async function ownerLoginHandler(req: Request, deps: OwnerDeps): Promise<Response> {
   if (req.method !== 'POST') return methodNotAllowed();
   const secret = (deps.code ?? '').trim();
   if (secret === '') return json(503, { error: 'owner_code_not_set', reason: 'not_configured' });
+  // A short code falls to guessing even under the lock-out; the owner account opens everything.
+  if (secret.length < OWNER_CODE_MIN_LENGTH) {
+    return json(503, {
+      error: 'owner_code_too_short',
+      reason: 'weak_code',
+      message: `Код владельца слишком короткий: задайте в секрете OWNER_ACCESS_CODE не меньше ${OWNER_CODE_MIN_LENGTH} символов.`,
+    });
+  }
 
   const body = await readObjectBody(req);
   if (!body.ok) return body.response;
@@ -88,6 +134,7 @@ export async function ownerLoginHandler(req: Request, deps: OwnerDeps): Promise<
 
   await deps.db.query('delete from private.owner_login_attempts where client = $1::text', [client]);
   const session = await deps.sessions.sessionFor(deps.email);
+  await endOtherOwnerSessions(deps.db, session.user.id, sessionIdOf(session.access_token));
   await grantOwner(deps.db, deps.email, session.user.id);
   return json(200, session);
 }

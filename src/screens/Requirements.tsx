@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { AppBar, Card, CtxBar, Hint, Label, Pill, display, usePalette, vColor, type Palette } from '../ui';
-import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
+import { Card, display, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
+import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
 import { DemoMark } from './Org';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };
@@ -27,7 +27,7 @@ function RequirementCard({ row, look }: { row: DemoRequirement; look: StatusLook
       <Card style={[styles.edge, { borderLeftColor: vColor(p, look.tone) }]}>
         <View style={styles.head}>
           <Text style={[styles.title, { color: p.ink }]}>{row.t}</Text>
-          <Pill v={look.tone} text={look.pill} />
+          <Pill verdict={look.tone} text={look.pill} />
         </View>
         <Hint>{row.why}</Hint>
         <View style={styles.footer}>
@@ -40,48 +40,47 @@ function RequirementCard({ row, look }: { row: DemoRequirement; look: StatusLook
 }
 
 /** The demonstration checklist; `rows` is the sample organisation's list unless another is given. */
-export function Req({ rows = REQS }: { rows?: readonly DemoRequirement[] }) {
+export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[] }) {
   const p = usePalette();
   const count = (st: DemoRequirementStatus) => rows.filter((r) => r.st === st).length;
   const risk = count('risk');
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
-      <AppBar title="Применимые требования" right={<DemoMark />} />
-      <CtxBar items={[PROFILE.industry, `${PROFILE.bucket} чел.`, `${rows.length} позиций`]} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <Card>
-          <Label>Итог по чек-листу</Label>
-          <Text style={[styles.summary, { color: p.ink }, display()]}>{checkTitle(risk)}</Text>
-          <View style={styles.bar}>
-            {STATUSES.map(({ st }) =>
-              count(st) > 0 ? (
-                <View key={st} testID={`req-bar-${st}`} style={{ flex: count(st), backgroundColor: barColor(p, st) }} />
-              ) : null,
-            )}
-          </View>
-          <Hint>
-            Демонстрационный чек-лист для пищевой компании 2 501–5 000 чел. Боевой чек-лист собирается по вашей отрасли и
-            масштабу из ответов на опросный лист. Это не юридическая консультация и не заменяет проверку юристом.
-          </Hint>
-        </Card>
-        {STATUSES.map((look) => (
-          <View key={look.st} testID={`req-section-${look.st}`} style={styles.section}>
-            <Label>{look.section}</Label>
-            {rows
-              .filter((r) => r.st === look.st)
-              .map((row) => (
-                <RequirementCard key={row.id} row={row} look={look} />
-              ))}
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+    <Page
+      title="Применимые требования"
+      right={<DemoMark />}
+      ctx={[PROFILE.industry, `${PROFILE.bucket} чел.`, `${rows.length} позиций`]}
+      scroll={scrollRegion('Применимые требования')}
+    >
+      <Card>
+        <Label>Итог по чек-листу</Label>
+        <Text style={[styles.summary, { color: p.ink }, display()]}>{checkTitle(risk)}</Text>
+        <View style={styles.bar}>
+          {STATUSES.map(({ st }) =>
+            count(st) > 0 ? (
+              <View key={st} testID={`req-bar-${st}`} style={{ flex: count(st), backgroundColor: barColor(p, st) }} />
+            ) : null,
+          )}
+        </View>
+        <Hint>
+          Демонстрационный чек-лист для пищевой компании 2 501–5 000 чел. Боевой чек-лист собирается по вашей отрасли и
+          масштабу из ответов на опросный лист. Это не юридическая консультация и не заменяет проверку юристом.
+        </Hint>
+      </Card>
+      {STATUSES.map((look) => (
+        <View key={look.st} testID={`req-section-${look.st}`} style={styles.section}>
+          <Label>{look.section}</Label>
+          {rows
+            .filter((r) => r.st === look.st)
+            .map((row) => (
+              <RequirementCard key={row.id} row={row} look={look} />
+            ))}
+        </View>
+      ))}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: 14, gap: 12, paddingBottom: 28 },
   summary: { fontSize: 21, fontWeight: '700', lineHeight: 27 },
   bar: { flexDirection: 'row', gap: 2, height: 8, borderRadius: 4, overflow: 'hidden' },
   section: { gap: 8 },

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { BUCKET_ORDER } from '../../engine';
+import { BUCKET_ORDER } from '../engine';
 import { BA, BUCKETS, ELEMENTS, LAPS, ORG, PROFILE, REQS, dec, density, fmt, pos, quantile, verdict } from './index';
 import type { DemoParameter } from './index';
 

@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT } from '../ui';
-import { REQS, type DemoRequirement, type DemoRequirementStatus } from './demo';
-import { Req } from './Req';
+import { REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
+import { Requirements } from './Requirements';
 
 type AnyStyle = Record<string, unknown>;
 const styleOf = (el: { props: { style?: unknown } }): AnyStyle =>
@@ -13,9 +13,9 @@ const title = (id: string) => REQS.find((r) => r.id === id)!.t;
 const rowsWith = (...sts: DemoRequirementStatus[]): DemoRequirement[] =>
   sts.map((st, i) => ({ ...REQS[0], id: `x${i}`, t: `Требование ${i + 1}`, st }));
 
-describe('Req', () => {
+describe('Requirements', () => {
   test('the sample checklist: bar without a back arrow, context and summary', () => {
-    render(<Req />);
+    render(<Requirements />);
     expect(screen.getByRole('header', { name: 'Применимые требования' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
     for (const text of ['демо', 'Пищевая промышленность', '2 501–5 000 чел.', '7 позиций', 'Итог по чек-листу', '2 позиции требуют проверки']) {
@@ -38,7 +38,7 @@ describe('Req', () => {
     ['na', 'Недостаточно данных', ['r7'], 'не проверено', 'mid'],
     ['ok', 'Закрыто', ['r1', 'r3', 'r4', 'r6'], 'соблюдается', 'good'],
   ] as const)('section %s "%s" holds %p in order, each marked "%s"', (st, label, ids, pill, tone) => {
-    render(<Req />);
+    render(<Requirements />);
     const section = within(screen.getByTestId(`req-section-${st}`));
     expect(section.getByText(label)).toBeTruthy();
     expect(section.getAllByTestId(/^req-r\d$/).map((card) => card.props.testID)).toEqual(ids.map((id) => `req-${id}`));
@@ -59,13 +59,13 @@ describe('Req', () => {
     [['risk', 'risk', 'risk', 'risk', 'risk'], '5 позиций требуют проверки', '5 позиций'],
     [['ok', 'na'], '0 позиций требуют проверки', '2 позиций'],
   ] as const)('%p reads "%s"', (sts, summary, count) => {
-    render(<Req rows={rowsWith(...sts)} />);
+    render(<Requirements rows={rowsWith(...sts)} />);
     expect(screen.getByText(summary)).toBeTruthy();
     expect(screen.getByText(count)).toBeTruthy();
   });
 
   test('a section label stands when its section is empty; the bar leaves out empty segments', () => {
-    render(<Req rows={rowsWith('ok', 'ok')} />);
+    render(<Requirements rows={rowsWith('ok', 'ok')} />);
     expect(within(screen.getByTestId('req-section-risk')).getByText('Требует проверки')).toBeTruthy();
     expect(within(screen.getByTestId('req-section-na')).getByText('Недостаточно данных')).toBeTruthy();
     expect(screen.queryByTestId('req-bar-risk')).toBeNull();

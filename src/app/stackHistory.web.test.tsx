@@ -1,0 +1,114 @@
+/** @jest-environment jsdom */
+import { act, useEffect, useState, type ReactElement } from 'react';
+
+import { findMark, markOf, useStackMoves, type StackMoves } from './stackHistory.web';
+
+type Root = { render: (ui: ReactElement) => void; unmount: () => void };
+const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type Entry = { kind: string };
+
+let root: Root;
+let host: HTMLElement;
+// What the probe last drew, and how it moves its stack.
+const seen: { moves: StackMoves<Entry> | null; stack: Entry[] } = { moves: null, stack: [] };
+
+function Probe() {
+  const [stack, setStack] = useState<Entry[]>([]);
+  const moves = useStackMoves<Entry>(setStack);
+  useEffect(() => {
+    seen.moves = moves;
+    seen.stack = stack;
+  });
+  return (
+    <main>
+      {stack.length === 0 ? (
+        <>
+          <h1 aria-level={1}>Обзор</h1>
+          <button aria-label="Пульс, открыть">Пульс</button>
+          <button aria-label="Карточка, открыть">Карточка</button>
+        </>
+      ) : (
+        <h1 aria-level={1}>{stack[stack.length - 1].kind}</h1>
+      )}
+    </main>
+  );
+}
+
+// The browser answers history moves later, with a popstate event.
+const moved = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root.render(<Probe />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+test('each opened screen is a history entry, and going back in the browser closes the top one', async () => {
+  const before = window.history.length;
+  act(() => seen.moves!.push({ kind: 'pulse' }));
+  act(() => seen.moves!.push({ kind: 'metric' }));
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
+  expect(window.history.length).toBe(before + 2);
+  await act(async () => {
+    const done = moved();
+    window.history.back();
+    await done;
+  });
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
+  // The app's own back goes through the history too, so the two never disagree.
+  await act(async () => {
+    const done = moved();
+    seen.moves!.pop();
+    await done;
+  });
+  expect(seen.stack).toEqual([]);
+});
+
+test('opening moves the focus to the new title; closing brings it back to the opener', async () => {
+  const opener = host.querySelector<HTMLElement>('[aria-label="Карточка, открыть"]')!;
+  opener.focus();
+  act(() => seen.moves!.push({ kind: 'metric' }));
+  await frames();
+  expect(document.activeElement?.textContent).toBe('metric');
+  await act(async () => {
+    const done = moved();
+    seen.moves!.pop();
+    await done;
+  });
+  await frames();
+  // A new copy of the button, since the screen under the closed one is built again.
+  expect(document.activeElement?.getAttribute('aria-label')).toBe('Карточка, открыть');
+});
+
+test('going to a tab unwinds the entries of every opened screen', async () => {
+  act(() => seen.moves!.push({ kind: 'pulse' }));
+  act(() => seen.moves!.push({ kind: 'metric' }));
+  await act(async () => {
+    const done = moved();
+    seen.moves!.clear();
+    await done;
+  });
+  expect(seen.stack).toEqual([]);
+  expect((window.history.state as { stack?: unknown[] }).stack).toEqual([]);
+});
+
+test('a focus mark finds the same control among look-alikes by its place', () => {
+  const list = document.createElement('div');
+  list.innerHTML = '<button aria-label="А">А</button><button aria-label="Б">Б</button><button aria-label="Б">Б</button>';
+  document.body.appendChild(list);
+  const second = list.querySelectorAll('button')[2];
+  const mark = markOf(second, list)!;
+  expect(mark).toEqual({ role: 'button', name: 'Б', index: 1 });
+  expect(findMark(mark, list)).toBe(second);
+  list.remove();
+});

@@ -1,0 +1,115 @@
+import { useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+
+import type { StackMoves } from './stackHistory';
+
+export type { StackMoves } from './stackHistory';
+
+// The key under which the shell keeps its stack in a history entry; the id tells this page's
+// entries from those an earlier run of the page left behind.
+const KEY = 'telvorShell';
+type Entry<E> = { [KEY]: string; stack: E[] };
+
+/** Enough of a focused control to find its new copy once the screen it was on is built again. */
+export type FocusMark = { role: string; name: string; index: number };
+
+const roleOf = (el: Element) => el.getAttribute('role') ?? el.tagName.toLowerCase();
+const nameOf = (el: Element) => el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+const CONTROLS = '[role], a, button, input, textarea';
+
+export function markOf(el: Element | null, root: ParentNode = document): FocusMark | null {
+  if (!el || el === document.body || el === document.documentElement) return null;
+  const role = roleOf(el);
+  const name = nameOf(el);
+  const same = [...root.querySelectorAll(CONTROLS)].filter((c) => roleOf(c) === role && nameOf(c) === name);
+  return { role, name, index: Math.max(0, same.indexOf(el)) };
+}
+
+export function findMark(mark: FocusMark, root: ParentNode = document): HTMLElement | null {
+  const same = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter((c) => roleOf(c) === mark.role && nameOf(c) === mark.name);
+  return same[Math.min(mark.index, same.length - 1)] ?? null;
+}
+
+const titleOf = () => document.querySelector<HTMLElement>('main [aria-level="1"]');
+
+/** Waits a few frames for the next screen to be drawn, then focuses what `pick` finds on it. */
+function focusWhenDrawn(pick: () => HTMLElement | null, frames = 60): void {
+  const attempt = (left: number) => {
+    const el = pick();
+    if (el) {
+      if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+      el.focus();
+    } else if (left > 0) {
+      requestAnimationFrame(() => attempt(left - 1));
+    }
+  };
+  requestAnimationFrame(() => attempt(frames));
+}
+
+function focusNewTitle(): void {
+  const old = titleOf();
+  focusWhenDrawn(() => {
+    const title = titleOf();
+    return title && title !== old ? title : null;
+  });
+}
+
+/**
+ * In the browser every opened screen is a history entry: the browser's Back closes the top screen
+ * as the hardware back does on a phone, and the app's own «Назад» goes back through the history so
+ * the two never disagree. Opening a screen moves the focus to its title; closing it returns the
+ * focus to the control that opened it. A reload starts from an empty stack.
+ */
+export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): StackMoves<E> {
+  const stack = useRef<E[]>([]);
+  const openers = useRef<(FocusMark | null)[]>([]);
+  const id = useRef('');
+
+  useEffect(() => {
+    id.current = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+    const base = { ...(window.history.state ?? {}), [KEY]: id.current, stack: [] };
+    window.history.replaceState(base, '');
+    const onPop = (e: PopStateEvent) => {
+      const state = e.state as Partial<Entry<E>> | null;
+      const ours = state?.[KEY] === id.current;
+      if (!ours && state?.[KEY] !== undefined) {
+        // An entry of the page before a reload: its screens are gone, so step over it.
+        window.history.back();
+        return;
+      }
+      const next = ours && Array.isArray(state?.stack) ? state.stack : [];
+      const closed = next.length < stack.current.length;
+      const opener = closed ? (openers.current[next.length] ?? null) : null;
+      stack.current = next;
+      openers.current = openers.current.slice(0, next.length);
+      setStack(next);
+      if (opener) focusWhenDrawn(() => findMark(opener));
+      else if (!closed && next.length > 0) focusNewTitle();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [setStack]);
+
+  return useMemo(
+    () => ({
+      push: (entry: E) => {
+        const depth = stack.current.length;
+        openers.current = [...openers.current.slice(0, depth), markOf(document.activeElement)];
+        stack.current = [...stack.current, entry];
+        window.history.pushState({ [KEY]: id.current, stack: stack.current }, '');
+        setStack(stack.current);
+        focusNewTitle();
+      },
+      pop: () => {
+        if (stack.current.length > 0) window.history.back();
+      },
+      clear: () => {
+        const depth = stack.current.length;
+        stack.current = [];
+        openers.current = [];
+        setStack([]);
+        if (depth > 0) window.history.go(-depth);
+      },
+    }),
+    [setStack],
+  );
+}
