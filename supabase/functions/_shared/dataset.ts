@@ -90,22 +90,34 @@ interface Held {
 /** The prepared base per database, with the revision of the base tables it was built at. */
 const held = new WeakMap<Db, Held>();
 
-async function revisionOf(db: Db): Promise<string | null> {
+/**
+ * The caller's access status and the revision of the base tables, in one round trip. A database
+ * without the revision counter gives the status alone and a null revision.
+ */
+async function accessAndRevision(db: Db, userId: string): Promise<{ status: unknown; revision: string | null }> {
   try {
-    const rows = await db.query<{ n: unknown }>('select n::text as n from benchmark.revision where id = 1');
-    return rows[0] ? String(rows[0].n) : null;
+    const rows = await db.query<{ access_status: unknown; revision: unknown }>(
+      'select (select access_status from public.access_requests where id = $1::uuid) as access_status,' +
+        ' (select n::text from benchmark.revision where id = 1) as revision',
+      [userId],
+    );
+    const revision = rows[0]?.revision;
+    return { status: rows[0]?.access_status, revision: typeof revision === 'string' ? revision : null };
   } catch {
-    return null;
+    const rows = await db.query<{ access_status: unknown }>(
+      'select access_status from public.access_requests where id = $1::uuid',
+      [userId],
+    );
+    return { status: rows[0]?.access_status, revision: null };
   }
 }
 
 /**
- * The prepared base, built once per change of the base tables and shared by every caller,
- * also by those who ask while it is being built. Without a revision counter in the database the
- * base is built for each call.
+ * The prepared base, built once per change of the base tables (`revision`) and shared by every
+ * caller, also by those who ask while it is being built. Without a revision the base is built for
+ * each call.
  */
-export async function currentDataset(db: Db): Promise<PreparedDataset> {
-  const revision = await revisionOf(db);
+export function currentDataset(db: Db, revision: string | null): Promise<PreparedDataset> {
   if (revision === null) return prepareDataset(db);
   const kept = held.get(db);
   if (kept && kept.revision === revision) return kept.ready;
@@ -139,18 +151,15 @@ export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<R
     have = body.body.have;
   }
 
-  const rows = await deps.db.query<{ access_status: string }>(
-    'select access_status from public.access_requests where id = $1::uuid',
-    [caller.user.id],
-  );
-  if (rows[0]?.access_status !== 'approved') {
+  const { status, revision } = await accessAndRevision(deps.db, caller.user.id);
+  if (status !== 'approved') {
     return json(403, {
       error: 'access_not_approved',
       message: 'Доступ к базе не открыт: заявка ещё не одобрена администратором.',
     });
   }
 
-  const dataset = await currentDataset(deps.db);
+  const dataset = await currentDataset(deps.db, revision);
   if (dataset.empty) {
     return json(503, {
       error: 'dataset_empty',
