@@ -31,8 +31,8 @@ const collectGarbage = (globalThis as { gc?: () => void }).gc;
 /**
  * Times `fn` over `runs` runs after a warm-up. A run repeats the call until it has taken at
  * least `minRunMs`, so that operations far below the timer's resolution are still measured.
- * Where the collector is exposed it runs before each run, outside the timing, so that one run
- * does not pay for the garbage of the one before.
+ * Where the collector is exposed it runs once before the timed runs, so that they do not pay
+ * for the garbage of whatever was measured before.
  */
 export function time(fn: () => unknown, runs = 25, minRunMs = 20): Timing {
   let sink: unknown;
@@ -45,8 +45,8 @@ export function time(fn: () => unknown, runs = 25, minRunMs = 20): Timing {
     reps = took <= 0 ? reps * 10 : Math.min(reps * 10, Math.ceil((reps * minRunMs * 1.2) / took));
   }
   const perCall: number[] = [];
+  collectGarbage?.();
   for (let k = 0; k < runs; k++) {
-    collectGarbage?.();
     const t0 = performance.now();
     for (let r = 0; r < reps; r++) sink = fn();
     perCall.push((performance.now() - t0) / reps);
