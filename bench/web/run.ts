@@ -234,8 +234,8 @@ async function interactions(browser: Browser, url: string): Promise<{ times: Int
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const heading = (name: string) => () => page.getByRole('heading', { name }).first().waitFor({ timeout: 30_000 });
     const tile = page.getByRole('button', { name: /, открыть карточку$/ });
-    // The function chips: the only buttons on the overview that carry a selected state.
-    const chips = page.locator('[role="button"][aria-selected]');
+    // The function chips: the only buttons on the overview that carry a pressed or selected state.
+    const chips = page.locator('[role="button"][aria-pressed], [role="button"][aria-selected]');
 
     for (let r = 0; r < REPEATS; r++) {
       const name = ((await tile.nth(1).getAttribute('aria-label')) ?? '').replace(/, открыть карточку$/, '');
@@ -292,6 +292,9 @@ async function main(): Promise<void> {
         OWNER_ACCESS_CODE: OWNER_CODE,
         DEMO_PASSWORD: PASSWORD,
         JWT_SECRET: 'bench-web-secret-that-is-long-enough-for-hs256',
+        // The load test signs its users in from one address, faster than a person would.
+        AUTH_RATE_LIMIT_PER_ADDRESS: '10000',
+        AUTH_RATE_LIMIT_PER_CLIENT: '10000',
       },
       /остановить: Ctrl\+C/,
       600_000,
