@@ -176,7 +176,7 @@ function projects(): ProjectDef[] {
       year,
       fns,
       of: null,
-      scope: `Межотраслевое исследование ОЦО: ${fns.map((f) => SCOPE_WORDS[f]).join(', ')}`,
+      scope: `Синтетический проект — межотраслевое исследование ОЦО: ${fns.map((f) => SCOPE_WORDS[f]).join(', ')}`,
     });
   }
   for (const ind of INDUSTRIES) {
@@ -187,7 +187,7 @@ function projects(): ProjectDef[] {
         year,
         fns: ALL_FNS,
         of: ind.name,
-        scope: `Бенчмаркинг ОЦО ${ind.who}: ${ALL_FNS.map((f) => SCOPE_WORDS[f]).join(', ')}`,
+        scope: `Синтетический проект — бенчмаркинг ОЦО ${ind.who}: ${ALL_FNS.map((f) => SCOPE_WORDS[f]).join(', ')}`,
       });
     }
   }
@@ -569,6 +569,12 @@ function dropContradictions(refs: ReferenceDef[]): { kept: ReferenceDef[]; dropp
   return { kept, dropped: refs.length - kept.length };
 }
 
+/** A project reference of this base summarises made-up projects, and its publisher line says so. */
+function referenceOrg(r: ReferenceDef): string {
+  if (r.kind === 'open') return r.org;
+  return r.org.replace(/^Проекты /, 'Синтетические проекты ').replace(/^Проект /, 'Синтетический проект ');
+}
+
 function toReference(r: ReferenceDef): Reference {
   return {
     m: r.m,
@@ -577,7 +583,7 @@ function toReference(r: ReferenceDef): Reference {
     lo: r.lo,
     hi: r.hi,
     med: r.med,
-    org: r.org,
+    org: referenceOrg(r),
     ...(r.year !== undefined ? { year: r.year } : {}),
     ...(r.url !== undefined ? { url: r.url } : {}),
     ...(r.note !== undefined ? { note: r.note } : {}),
@@ -613,7 +619,8 @@ export function generateBase(options: { seed?: number; factor?: number } = {}): 
     ...(definition ? { definition } : {}),
   }));
   const sources: Source[] = allProjects.map(({ id, industry, year, scope }) => ({ id, industry, year, scope }));
-  const meta: DatasetMeta = { generated: GENERATED_ON, excluded_observations: excluded, excluded_references: dropped };
+  // Every company, project and observation here is made up: the app reads the mark and says so.
+  const meta: DatasetMeta = { generated: GENERATED_ON, excluded_observations: excluded, excluded_references: dropped, synthetic: true };
   return {
     companies: people.filter((p) => !p.withdrawn).map((p) => p.company),
     metrics,

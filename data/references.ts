@@ -81,7 +81,7 @@ export const OPEN_REFERENCES: ReferenceDef[] = [
 
 // Estimates a project team gave from interviews, for metrics the surveys have not collected.
 export const INTERVIEW_REFERENCES: ReferenceDef[] = [
-  { m: 'LOG.TRANSPORT.COST_TO_REVENUE', tier: 'B', kind: 'project', lo: 0.018, hi: 0.035, med: null, org: 'Проект P2024-RTL', year: 2024, note: 'Оценка по интервью с участниками, без наблюдений в базе.' },
+  { m: 'LOG.TRANSPORT.COST_TO_REVENUE', tier: 'B', kind: 'project', lo: 0.018, hi: 0.035, med: null, org: 'Проект P2024-RTL', year: 2024, note: 'Синтетическая оценка проекта, без наблюдений в базе.' },
 ];
 
 // Two files of the same study that disagree: neither figure can be trusted, so both are dropped

@@ -329,6 +329,17 @@ describe('references and sources', () => {
     expect(refOnly.length).toBeGreaterThanOrEqual(3);
   });
 
+  test('the base says it is made up: the mark in meta, every project and every project reference', () => {
+    expect(ds.meta.synthetic).toBe(true);
+    expect(new Bench(ds).ds.meta.synthetic).toBe(true);
+    for (const s of ds.sources) expect(s.scope).toMatch(/^Синтетический проект — /);
+    const project = ds.references.filter((r) => r.kind !== 'open');
+    expect(project.length).toBeGreaterThan(0);
+    for (const r of project) expect(r.org).toMatch(/^Синтетическ(ий проект|ие проекты) P20\d\d-/);
+    for (const r of project) expect(r.note ?? '').not.toMatch(/интервью/);
+    for (const r of ds.references.filter((x) => x.kind === 'open')) expect(r.org).not.toMatch(/[Сс]интетическ/);
+  });
+
   test('tiers A and B, open ones with a link, project ones', () => {
     const refs = ds.references;
     expect(new Set(refs.map((r) => r.tier))).toEqual(new Set(['A', 'B']));
@@ -406,7 +417,7 @@ describe('datasetToSql', () => {
     expect(sql).toContain(`(1, 'B-2', 'Бор·Альфа', 'FMCG', 'до 1 000', 500, 2023, '1С:ERP')`);
     expect(sql).toContain(`(0, 'M.1', 'B', 'open', null, 3, null, 'Org''s', null, null, null)`);
     expect(sql).toContain(`(0, 'O''K-1', 'M.1', 2024, 1e-7, 'P1')`);
-    expect(sql).toContain(`(1, '2025-01-01', '{"o''k":1}'::jsonb, 0)`);
+    expect(sql).toContain(`(1, '2025-01-01', '{"o''k":1}'::jsonb, 0, false)`);
     // With every quote doubled, the quotes of the script pair up: none is left open.
     expect((sql.match(/'/g) ?? []).length % 2).toBe(0);
   });

@@ -124,13 +124,14 @@ export function datasetStatements(ds: Dataset): string {
   out.push(
     insert(
       'meta',
-      ['id', 'generated', 'excluded_observations', 'excluded_references'],
+      ['id', 'generated', 'excluded_observations', 'excluded_references', 'synthetic'],
       [
         [
           '1',
           sqlText(ds.meta.generated),
           `${sqlText(JSON.stringify(ds.meta.excluded_observations ?? {}))}::jsonb`,
           sqlInteger(ds.meta.excluded_references ?? 0),
+          ds.meta.synthetic === true ? 'true' : 'false',
         ],
       ],
     ),

@@ -136,6 +136,9 @@ async function auditEveryScreen(s: Suite, audits: Audit[]): Promise<void> {
   });
 }
 
+// The sample base is generated, and the board text's first line says so.
+const BOARD_HEAD = 'Наша компания · позиция относительно синтетической демонстрационной базы (вымышленные компании, не реальные участники) · ';
+
 export const a11y: Scenario = {
   name: 'клавиатура и экранный диктор',
   async run(s: Suite) {
@@ -274,7 +277,7 @@ export const a11y: Scenario = {
       await page.keyboard.press('Enter');
       await visible(page.getByText('Текст скопирован в буфер обмена — вставьте его в письмо или документ.', { exact: true }));
       const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
-      if (!copied.startsWith('Наша компания · позиция относительно сопоставимых компаний · ')) throw new Error(`в буфере «${copied}»`);
+      if (!copied.startsWith(BOARD_HEAD)) throw new Error(`в буфере «${copied}»`);
       if (!copied.includes('\nГруппа сравнения: ')) throw new Error(`в буфере не весь текст:\n${copied}`);
     });
 
@@ -284,7 +287,7 @@ export const a11y: Scenario = {
       await visible(page.getByText('Скопировать текст автоматически не удалось: выделите его ниже и скопируйте.', { exact: true }));
       const box = page.getByLabel('Текст для совета директоров', { exact: true });
       const shown = await box.inputValue();
-      if (!shown.startsWith('Наша компания · позиция относительно сопоставимых компаний · ')) throw new Error(`в поле «${shown}»`);
+      if (!shown.startsWith(BOARD_HEAD)) throw new Error(`в поле «${shown}»`);
       await page.getByRole('button', { name: 'Назад' }).click();
       await heading(page, 'Ваша позиция');
     });

@@ -97,8 +97,11 @@ export interface Suite {
   backend(): RunningServer | null;
   /** Stops the backend and serves the build alone, every backend path dropped, as when offline. */
   goOffline(): Promise<void>;
-  /** A fresh backend on the build's address (the in-memory database starts empty but for seeds). */
-  goOnline(): Promise<RunningServer>;
+  /**
+   * A fresh backend on the build's address (the in-memory database starts empty but for seeds);
+   * with settings, one started with those in place of the standard ones, until the next plain call.
+   */
+  goOnline(settings?: Partial<ServerOptions>): Promise<RunningServer>;
   /** A new browser profile (its own storage) with one page; it becomes the page screenshots show. */
   device(options?: { colorScheme?: 'light' | 'dark'; width?: number; height?: number }): Promise<Page>;
   /** Makes `page` the one the next screenshots show. */

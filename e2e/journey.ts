@@ -92,7 +92,8 @@ export const journey: Scenario = {
     await s.step('офлайн после остановки сервера', async () => {
       await s.goOffline();
       await page.reload();
-      await workspaceOpen(/^База: [\d\u00A0]+ компани[яий] · [\d\u00A0]+ наблюдени[еяй] · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+      // The sample base is generated, and the footer says so after the copy's date.
+      await workspaceOpen(/^База: [\d\u00A0]+ компани[яий] · [\d\u00A0]+ наблюдени[еяй] · офлайн · копия от \d\d\.\d\d\.\d{4} \d\d:\d\d · данные синтетические$/);
     });
 
     // The walk goes on with a server again. The build knows only this address, so a fresh backend
@@ -221,7 +222,9 @@ export const journey: Scenario = {
       // The first own value turns the card to the user's side: the big field holds the value.
       await visible(newcomer.getByText('Ваше значение', { exact: true }));
       await visible(newcomer.getByText('худший квартиль', { exact: true }));
-      await visible(newcomer.getByText(new RegExp(`^Медиана группы — ${own.median}; коридор Q1–Q3: .+ Ваш перцентиль — \\d+\\.$`)));
+      // A figure keeps its unit on its line: the hint joins them with a non-breaking space.
+      const median = own.median.replace(/ /g, '\\s');
+      await visible(newcomer.getByText(new RegExp(`^Медиана группы — ${median}; коридор Q1–Q3: .+ Ваш перцентиль — \\d+\\.$`)));
       await visible(newcomer.getByRole('button', { name: 'Очистить значение' }));
       await visible(newcomer.getByText('Цена разрыва', { exact: true }));
       await visible(newcomer.getByText('без рублей', { exact: true }));
@@ -284,7 +287,8 @@ export const journey: Scenario = {
       const now = new Date();
       const today = [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('.') + `.${now.getFullYear()}`;
       const expected = [
-        `Наша компания · позиция относительно сопоставимых компаний · ${today}`,
+        // The sample base is generated, and the board text's first line says so.
+        `Наша компания · позиция относительно синтетической демонстрационной базы (вымышленные компании, не реальные участники) · ${today}`,
         '',
         '1 показатель: 1 в зоне риска.',
         '',

@@ -6,17 +6,20 @@ import { mkdir, readdir, rm } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app.ts';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { a11y } from './a11y.ts';
+import { edgeFunctions } from './edgeFunctions.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
+import { privacy } from './privacy.ts';
 import { publish } from './publish.ts';
+import { readable } from './readable.ts';
 import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions, privacy, readable];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
@@ -49,14 +52,22 @@ async function main(): Promise<number> {
   const pageErrors: string[] = [];
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   try {
-    const goOnline = async () => {
+    // A backend started with a scenario's own settings is replaced by the standard one at the next
+    // plain goOnline, so the settings never leak into the following scenario.
+    let ownSettings = false;
+    const goOnline = async (settings?: Partial<ServerOptions>) => {
       const running = standIn;
       if (running) {
         running.closeAllConnections();
         await new Promise<void>((resolve) => running.close(() => resolve()));
         standIn = null;
       }
-      if (!backend) backend = await startServer(serverOptions);
+      if (backend && (settings || ownSettings)) {
+        await backend.stop();
+        backend = null;
+      }
+      ownSettings = Boolean(settings);
+      backend ??= await startServer({ ...serverOptions, ...settings });
       return backend;
     };
     for (const [index, scenario] of SCENARIOS.entries()) {

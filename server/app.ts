@@ -8,6 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { NOTIFY_INTERVAL_SECONDS_DEFAULT } from '../supabase/functions/_shared/notify.ts';
 import { markOwner, OWNER_CODE_MIN_LENGTH, OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
+import { mountAdminAuth, SERVICE_ROLE } from './adminAuth.ts';
 import { AuthService, SESSION_DEFAULTS } from './auth.ts';
 import { RATE_LIMIT_DEFAULTS, RateLimiter, type RateLimitSettings } from './authLimits.ts';
 import { mountAuth, UNSTORABLE_TEXT } from './authRoutes.ts';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   /** A web build to serve on the same origin (index.html fallback). */
   staticDir?: string;
   releaseFile?: string;
+  /** Functions served elsewhere (name → address, e.g. the same function running in Deno). */
+  edgeFunctions?: Record<string, string>;
   log?: (line: string) => void;
 }
 
@@ -94,6 +97,7 @@ export interface AppParts {
   devMailbox: boolean;
   staticDir?: string;
   releaseFile?: string;
+  edgeFunctions?: Record<string, string>;
   log: (line: string) => void;
 }
 
@@ -141,7 +145,7 @@ function apiKeyGate(jwtSecret: string) {
     const key = c.req.header('apikey') ?? c.req.query('apikey');
     if (!key) return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
     const verified = await verifyToken(jwtSecret, key);
-    if (!verified.ok || verified.claims.role !== 'anon') {
+    if (!verified.ok || (verified.claims.role !== 'anon' && verified.claims.role !== SERVICE_ROLE)) {
       return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
     }
     return next();
@@ -169,12 +173,14 @@ export function createApp(parts: AppParts): Hono {
     app.use(prefix, limit);
   }
 
+  mountAdminAuth(app, parts.db, parts.jwtSecret);
   mountAuth(app, parts.auth, { confirmEmail: parts.confirmEmail, limiter: parts.limiter });
   mountRest(app, parts.db, parts.auth);
   mountFunctions(app, parts.db, parts.auth, parts.outbox, {
     ownerAccessCode: parts.ownerAccessCode,
     ownerEmail: parts.ownerEmail,
     notifyIntervalSeconds: parts.notifyIntervalSeconds,
+    edgeFunctions: parts.edgeFunctions ?? {},
   });
 
   // The outbox holds live confirmation and recovery links, so only this machine may read it,
@@ -225,7 +231,7 @@ async function seedBase(db: LocalDb, seed: BaseDocument | null | undefined, name
 }
 
 /** Ctrl+C or a stop from the system closes the server (and its database) before the process ends. */
-export function stopOnSignals(server: RunningServer): void {
+export function stopOnSignals(server: Pick<RunningServer, 'stop'>): void {
   const stop = () => {
     server.stop().then(
       () => process.exit(0),
@@ -296,6 +302,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       devMailbox: options.devMailbox ?? isLoopbackHost(host),
       staticDir: options.staticDir,
       releaseFile: options.releaseFile,
+      edgeFunctions: options.edgeFunctions,
       log,
     });
 

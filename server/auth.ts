@@ -49,7 +49,7 @@ export interface AuthSettings {
   siteUrl(): string;
 }
 
-interface UserRow {
+export interface UserRow {
   id: string;
   email: string;
   encrypted_password: string | null;
@@ -63,7 +63,7 @@ interface UserRow {
   updated_at: Date | string;
 }
 
-const USER_COLUMNS = `id::text, email, encrypted_password, email_confirmed_at, confirmation_sent_at, recovery_sent_at,
+export const USER_COLUMNS = `id::text, email, encrypted_password, email_confirmed_at, confirmation_sent_at, recovery_sent_at,
   last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
 function iso(value: Date | string | null | undefined): string | null {
@@ -104,7 +104,7 @@ export function misleadingAddress(email: string): string | null {
   return null;
 }
 
-function checkNewPassword(value: unknown, missingText: string): string {
+export function checkNewPassword(value: unknown, missingText: string): string {
   if (typeof value !== 'string' || value === '') throw new AuthFailure(422, 'validation_failed', missingText);
   const length = [...value].length;
   if (length < MIN_PASSWORD_LENGTH) {
@@ -118,7 +118,7 @@ function checkNewPassword(value: unknown, missingText: string): string {
   return value;
 }
 
-function userJson(row: UserRow): Record<string, unknown> {
+export function userJson(row: UserRow): Record<string, unknown> {
   const confirmed = iso(row.email_confirmed_at);
   const identity = {
     identity_id: row.id,

@@ -27,7 +27,7 @@ function failure(c: Context, error: AuthFailure): Response {
   return c.json({ code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra }, error.status as 400);
 }
 
-async function objectBody(c: Context): Promise<Record<string, unknown>> {
+export async function objectBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
   const read = parseLimitedJson(text);
@@ -42,7 +42,7 @@ async function objectBody(c: Context): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
-function bearer(c: Context): string {
+export function bearer(c: Context): string {
   const match = /^bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
   return match ? match[1] : '';
 }
@@ -58,7 +58,7 @@ function limit(c: Context, limiter: RateLimiter, action: LimitedAction, body: Re
   }
 }
 
-function guarded(handler: Handler): Handler {
+export function guarded(handler: Handler): Handler {
   return async (c) => {
     try {
       return await handler(c);

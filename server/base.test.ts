@@ -47,6 +47,7 @@ describe('the sample base through the backend', { skip: haveSample ? false : 'da
     assert.ok(Number(res.headers.get('content-length')) < 400_000, 'the base travels compressed');
     const { version, doc } = withoutVersion(res.body);
     assert.deepEqual(doc, sample);
+    assert.equal((doc as { meta: { synthetic?: unknown } }).meta.synthetic, true);
     assert.match(String(version), /^[0-9a-f]{32}$/);
     assert.equal(res.headers.get('etag'), `"${version}"`);
   });
@@ -89,6 +90,7 @@ describe('the sample base through the backend', { skip: haveSample ? false : 'da
     await loadBase(server.db, asBaseDocument(JSON.parse(await readFile(FIXTURE_BASE, 'utf8'))));
     const small = await api.fn('dataset', token);
     assert.equal((small.body as { companies: unknown[] }).companies.length, 2);
+    assert.ok(!('synthetic' in (small.body as { meta: object }).meta), 'a base loaded without the mark is delivered without it');
 
     await server.db.exec(await readFile(LOAD_SCRIPT, 'utf8'));
     const res = await api.fn('dataset', token);

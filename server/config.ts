@@ -5,6 +5,7 @@ import { OWNER_EMAIL_DEFAULT } from '../supabase/functions/_shared/owner.ts';
 import { DEV_JWT_SECRET, DEV_OWNER_ACCESS_CODE, MIN_OWNER_CODE_LENGTH, ROOT_DIR, type ServerOptions } from './app.ts';
 import { SESSION_DEFAULTS } from './auth.ts';
 import { RATE_LIMIT_DEFAULTS } from './authLimits.ts';
+import { parseEdgeFunctions } from './edgeProxy.ts';
 import { parseEmails } from './seed.ts';
 
 export const DEFAULT_PORT = 54321;
@@ -85,6 +86,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): EnvSet
       siteUrl: env.SITE_URL?.trim() || undefined,
       publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
       staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : undefined,
+      edgeFunctions: parseEdgeFunctions(env.EDGE_FUNCTIONS),
     },
     defaults,
   };

@@ -6,12 +6,15 @@ import { notifyAdminHandler } from '../supabase/functions/_shared/notify.ts';
 import { ownerLoginHandler } from '../supabase/functions/_shared/owner.ts';
 import type { AuthService } from './auth.ts';
 import type { LocalDb } from './db.ts';
+import { forwardToFunction } from './edgeProxy.ts';
 import type { Outbox } from './mail.ts';
 
 export interface FunctionSettings {
   ownerAccessCode: string | null;
   ownerEmail: string;
   notifyIntervalSeconds: number;
+  /** Functions answered by another server (name → its address) instead of the handlers here. */
+  edgeFunctions: Record<string, string>;
 }
 
 /** The socket's peer address: a local client cannot dodge the owner lock-out by a forged header. */
@@ -39,6 +42,8 @@ export function mountFunctions(app: Hono, db: LocalDb, auth: AuthService, outbox
   };
 
   app.all('/functions/v1/:name', async (c) => {
+    const name = c.req.param('name');
+    if (Object.hasOwn(settings.edgeFunctions, name)) return forwardToFunction(c, settings.edgeFunctions[name], clientAddress(c));
     const handler = Object.hasOwn(handlers, c.req.param('name')) ? handlers[c.req.param('name')] : undefined;
     if (!handler) return c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
     return handler(c);

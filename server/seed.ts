@@ -112,12 +112,13 @@ export async function loadBase(db: LocalDb, doc: BaseDocument): Promise<BaseCoun
     );
     const meta = doc.meta;
     await tx.query(
-      `insert into benchmark.meta (id, generated, excluded_observations, excluded_references)
-       values (1, $1::text, $2::text::jsonb, $3::int)`,
+      `insert into benchmark.meta (id, generated, excluded_observations, excluded_references, synthetic)
+       values (1, $1::text, $2::text::jsonb, $3::int, $4::boolean)`,
       [
         typeof meta.generated === 'string' ? meta.generated : new Date().toISOString().slice(0, 10),
         JSON.stringify(meta.excluded_observations ?? {}),
         Number(meta.excluded_references ?? 0) || 0,
+        meta.synthetic === true,
       ],
     );
   });

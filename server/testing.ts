@@ -129,8 +129,8 @@ class NoRealtime {
   }
 }
 
-export function supabaseFor(server: RunningServer): SupabaseClient {
-  return createClient(server.url, server.publishableKey, {
+export function supabaseFor(server: RunningServer, key: string = server.publishableKey): SupabaseClient {
+  return createClient(server.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoRealtime as never },
   });

@@ -380,6 +380,39 @@ describe('a returning user and a versioned base', () => {
   });
 });
 
+describe('another tab of the web app changes the stored session', () => {
+  test('signed out there: this tab leaves the workspace for sign-in', async () => {
+    const { result } = await readyUser();
+    await plainSet('telvor.session', null);
+    await act(() => result.current.followStoredSession());
+    expect(result.current).toMatchObject({ phase: 'login', access: null, dataset: null });
+  });
+
+  test('signed in there as someone else: this tab opens that account, not the previous one', async () => {
+    const { backend, result, client } = await readyUser();
+    backend.addAccount('boris@example.org', 'Secret-2', 'pending');
+    const otherTab = new AccessClient(backend.http, CONFIGURED);
+    await otherTab.configure();
+    await otherTab.signIn('boris@example.org', 'Secret-2');
+    await act(() => result.current.followStoredSession());
+    await phaseIs(result, 'pending');
+    expect(result.current.access?.email).toBe('boris@example.org');
+    expect(client.getUser()?.email).toBe('boris@example.org');
+  });
+
+  test('the same account written again (fresh tokens) changes nothing here', async () => {
+    const { backend, result } = await readyUser();
+    const checks = accessChecks(backend);
+    const dataset = result.current.dataset;
+    const stored = JSON.parse((await secureGet('telvor.session'))!);
+    await plainSet('telvor.session', JSON.stringify({ ...stored, access_token: 'rotated' }));
+    await act(() => result.current.followStoredSession());
+    expect(result.current.phase).toBe('ready');
+    expect(result.current.dataset).toBe(dataset);
+    expect(accessChecks(backend)).toBe(checks);
+  });
+});
+
 describe('cold start without connection', () => {
   test("the same user's copy opens the workspace offline, without an access record", async () => {
     const first = await readyUser();

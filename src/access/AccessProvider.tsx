@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { watchKeys } from '../workspace';
 import type { AccessClient } from './client';
-import { client as sharedClient } from './client';
+import { SESSION_KEY, client as sharedClient } from './client';
 import type { AccessActions, AccessFields } from './controller';
 import type { AuthLink } from './types';
 import { ACCESS_POLL_MS, PENDING_POLL_MS, accessMachine } from './controller';
@@ -61,6 +62,14 @@ export function AccessProvider({
     });
     return () => subscription.remove();
   }, [machine]);
+
+  useEffect(
+    () =>
+      watchKeys((key) => {
+        if (key === SESSION_KEY || key === null) machine.actions.followStoredSession().catch(() => undefined);
+      }),
+    [machine],
+  );
 
   const value = useMemo<AccessState>(() => ({ ...fields, ...actions, client: api }), [fields, actions, api]);
   return <AccessContext.Provider value={value}>{children}</AccessContext.Provider>;

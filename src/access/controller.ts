@@ -2,9 +2,10 @@
 // `read` and merges its fields through `merge`, so checks that overlap (a poll, the return to the
 // foreground, a button) each land on the state they find, and the last one to finish decides.
 import { isObject, type Dataset } from '../engine';
+import { forgetWorkspace } from '../workspace';
 import type { AccessClient } from './client';
-import { AuthError, isNetworkError } from './client';
-import { cacheRead, cacheWrite } from './storage';
+import { AuthError, isNetworkError, SESSION_KEY } from './client';
+import { cacheRead, cacheWrite, secureGet } from './storage';
 import type { AccessRecord, AuthLink, OfflineCopy, Session, SignUpData } from './types';
 
 export const ACCESS_POLL_MS = 300000;
@@ -56,6 +57,7 @@ export interface AccessActions {
   setPassword(password: string): Promise<void>;
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
+  followStoredSession(): Promise<void>;
   saveConfig(url: string, key: string): Promise<void>;
   clearConfig(): Promise<void>;
   setAccess(userId: string, status: string, comment: string | null): Promise<void>;
@@ -301,10 +303,34 @@ export function accessActions(
       merge({ phase: 'login', access: null, notice: null, error: '' });
     },
     async deleteAccount() {
+      const owner = client.getUser()?.id;
       await client.deleteMyAccount();
       epoch += 1;
       await clearCopy();
+      // Nothing of a deleted account stays on the device: its values, profile, drivers and answers go too.
+      if (owner) await forgetWorkspace(owner);
       merge({ phase: 'login', access: null, notice: ACCOUNT_DELETED, error: '' });
+    },
+    // Another tab of the web app signed out, or in as someone else: the session on the device is
+    // no longer this tab's, so it follows rather than go on showing the previous account's workspace.
+    async followStoredSession() {
+      let stored: unknown = null;
+      try {
+        stored = JSON.parse((await secureGet(SESSION_KEY)) ?? 'null');
+      } catch {
+        // an unreadable session counts as none
+      }
+      const user = isObject(stored) && isObject(stored.user) ? stored.user.id : null;
+      if ((typeof user === 'string' ? user : null) === (client.getUser()?.id ?? null)) return;
+      epoch += 1;
+      const session = await client.loadSession();
+      merge({ access: null, dataset: null, offline: false, cachedAt: null, notice: null, error: '' });
+      if (!session) {
+        show('login');
+        return;
+      }
+      merge({ phase: 'loading' });
+      await check();
     },
     async saveConfig(url, key) {
       await client.saveConfig(url, key);

@@ -16,7 +16,7 @@ export const SIGN_IN_PHASES: ReadonlySet<string> = new Set(['setup', 'login', 'r
 const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['register', 'forgot', 'owner', 'confirm', 'recovery']);
 
 export function Gate({ screens }: { screens?: ScreenSet } = {}) {
-  const { phase, dataset, show } = useAccess();
+  const { phase, dataset, show, client } = useAccess();
   const p = usePalette();
   const insets = useSafeAreaInsets();
 
@@ -27,7 +27,10 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
   let content;
   if (inShell) {
     content = (
-      <BenchProvider dataset={dataset} placeholder={<View style={[styles.fill, { backgroundColor: p.surface2 }]} />}>
+      <BenchProvider
+        dataset={dataset}
+        owner={client.getUser()?.id ?? null}
+        placeholder={<View style={[styles.fill, { backgroundColor: p.surface2 }]} />}>
         <Shell screens={screens} />
       </BenchProvider>
     );

@@ -238,6 +238,15 @@ describe('footer line', () => {
     expect(StyleSheet.flatten(footer.props.style).color).toBe(LIGHT.warn);
   });
 
+  test('a synthetic base is called so at the end of the line, online and offline', async () => {
+    backend.state.dataset = { ...TINY_BASE, meta: { synthetic: true } } as typeof TINY_BASE;
+    await openShell();
+    expect(screen.getByText(/^База:/)).toHaveTextContent(/^База: 2 компании · 3 наблюдения · версия \S+ · данные синтетические$/);
+    expect(footerLine({ companies: 7, observations: 40 }, '1.0.0', null, true, null, true)).toBe(
+      'База: 7 компаний · 40 наблюдений · офлайн · копия от — · данные синтетические',
+    );
+  });
+
   test('offline without a date of the copy reads a dash', () => {
     expect(footerLine({ companies: 7, observations: 40 }, '1.0.0', null, true, null)).toBe(
       'База: 7 компаний · 40 наблюдений · офлайн · копия от —',
@@ -302,7 +311,7 @@ describe('callbacks handed to each screen', () => {
   const shown = () => screen.getByText(/^\w+ \{.*\] ?$/).props.children as string;
 
   test.each([
-    [[], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
+    [[], 'Overview {"memory":{}} [onMetric,onProfile,onPulse,onStart]'],
     [['tab:Срезы'], 'Slices {} [onMetric]'],
     [['tab:База'], 'Base {} [onMetric]'],
     [['tab:Требования'], 'Requirements {} []'],
@@ -316,7 +325,7 @@ describe('callbacks handed to each screen', () => {
     [['Overview.onPulse()'], 'Pulse {} [onBack,onMetric,onProfile]'],
     [['Overview.onPulse()', 'Pulse.onMetric(X2)'], 'MetricDetail {"code":"X2"} [onBack,onPractices,onProfile]'],
     [['Overview.onPulse()', 'Pulse.onProfile()'], 'Profile {} [onBack,onPlans]'],
-    [['Overview.onPulse()', 'Pulse.onBack()'], 'Overview {} [onMetric,onProfile,onPulse,onStart]'],
+    [['Overview.onPulse()', 'Pulse.onBack()'], 'Overview {"memory":{}} [onMetric,onProfile,onPulse,onStart]'],
     [['Overview.onStart()'], 'Start {} [onBack,onMetrics,onProfile,onPulse,onTools]'],
     [['Overview.onStart()', 'Start.onProfile()'], 'Profile {} [onBack,onPlans]'],
     [['Overview.onStart()', 'Start.onPulse()'], 'Pulse {} [onBack,onMetric,onProfile]'],
@@ -341,7 +350,7 @@ describe('callbacks handed to each screen', () => {
   });
 
   test.each([
-    [[], 'Overview {} [onAdmin,onMetric,onProfile,onPulse,onStart]'],
+    [[], 'Overview {"memory":{}} [onAdmin,onMetric,onProfile,onPulse,onStart]'],
     [['Overview.onAdmin()'], 'AdminRequests {} [onBack]'],
     [['Overview.onProfile()'], 'Profile {} [onAdmin,onBack,onPlans]'],
     [['Overview.onProfile()', 'Profile.onAdmin()'], 'AdminRequests {} [onBack]'],

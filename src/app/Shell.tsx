@@ -3,7 +3,8 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
-import { fmtDate, plural, ru } from '../engine';
+import { fmtDate, isSynthetic, plural, ru } from '../engine';
+import { overviewMemory } from '../screens';
 import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
@@ -35,12 +36,14 @@ export function footerLine(
   updateId: string | null,
   offline: boolean,
   cachedAt: string | null | undefined,
+  synthetic = false,
 ): string {
   const versionText = updateId ? `${version} · обновление ${updateId.slice(0, 6)}` : version;
   const tail = offline ? `офлайн · копия от ${fmtDate(cachedAt) || '—'}` : `версия ${versionText}`;
   const companies = `${ru(stats.companies, 0)} ${plural(stats.companies, 'компания', 'компании', 'компаний')}`;
   const observations = `${ru(stats.observations, 0)} ${plural(stats.observations, 'наблюдение', 'наблюдения', 'наблюдений')}`;
-  return `База: ${companies} · ${observations} · ${tail}`;
+  const mark = synthetic ? ' · данные синтетические' : '';
+  return `База: ${companies} · ${observations} · ${tail}${mark}`;
 }
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
@@ -53,12 +56,15 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   const isAdmin = access?.is_admin === true;
 
   const { push, pop, clear } = useStackMoves<StackEntry>(setStack);
+  // The overview comes back where it was after a screen pushed over it; another tab starts it afresh.
+  const [overviewKept] = useState(overviewMemory);
   const go = useCallback(
     (id: TabId) => {
+      overviewKept.forget();
       clear();
       setTab(id);
     },
-    [clear],
+    [clear, overviewKept],
   );
   // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
   const tabKeys = (index: number) => (e: KeyPress) => {
@@ -153,6 +159,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
             onPulse={open('pulse')}
             onStart={open('start')}
             onAdmin={isAdmin ? open('admin') : undefined}
+            memory={overviewKept}
           />
         ) : (
           <Missing title={TAB_TITLES.overview} />
@@ -180,7 +187,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   // Keyed by depth, so a screen that comes back to the top is built anew.
   const content = top ? <View key={`stack:${stack.length}`} style={styles.fill}>{entryScreen(top)}</View> : <View key={`tab:${tab}`} style={styles.fill}>{tabScreen(tab)}</View>;
 
-  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt);
+  const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt, isSynthetic(bench));
 
   return (
     <View style={styles.fill}>
@@ -230,7 +237,8 @@ const styles = StyleSheet.create({
   opening: { alignItems: 'center', justifyContent: 'center' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 0, paddingBottom: 6, gap: 5 },
+  // Tabs share the width by their labels, so "Инструменты" is not cut on a 320-point phone.
+  tab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center', paddingTop: 0, paddingBottom: 6, paddingHorizontal: 2, gap: 5 },
   indicator: { width: 22, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   tabLabel: { fontSize: 10.5 },
   footer: { fontSize: 9.5, textAlign: 'center', paddingHorizontal: 8, paddingBottom: 4 },

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { Slice } from '../engine';
+import type { OverviewMemory } from '../screens';
 
 export type TabId = 'overview' | 'slices' | 'base' | 'req' | 'tools';
 
@@ -34,6 +35,7 @@ export type ScreenSet = {
     onPulse: () => void;
     onStart: () => void;
     onAdmin?: () => void;
+    memory?: OverviewMemory;
   }>;
   Slices?: ComponentType<{ onMetric: (code: string, slice?: Slice) => void }>;
   Base?: ComponentType<{ onMetric: (code: string) => void }>;

@@ -196,3 +196,21 @@ export const BA: readonly DemoElementPair[] = Object.freeze(
     { n: 'Разбор исключений робота', b: 0, a: 60 },
   ].map((e) => Object.freeze(e)),
 );
+
+/**
+ * Norms of control of comparable companies, one column per headcount bucket of `BUCKETS`. Larger
+ * companies run wider spans, as the published span-of-control figures show; the organisation's
+ * own bucket matches the quartiles of its span parameter.
+ */
+export const SPAN_BY_BUCKET: readonly (readonly number[])[] = Object.freeze([
+  [4.6, 5.2, 5.9, 6.8],
+  [4.9, 5.6, 6.3, 7.4, 5.2],
+  [4.8, 5.9, 6.2, 7.2, 8.1],
+  [5.6, 6.5, 7.4, 8.6],
+  [6.2, 7.1, 8.3, 9.4],
+  [7, 8.2, 9.6],
+  [7.8, 9.1, 10.6],
+]);
+
+/** Short labels of the headcount buckets under the scatter, in the order of `BUCKETS`. */
+export const BUCKET_SHORT: readonly string[] = Object.freeze(['<1к', '2,5к', '5к', '10к', '50к', '100к', '1млн']);

@@ -119,7 +119,13 @@ function normaliseMeta(x: unknown): DatasetMeta {
       typeof meta.excluded_references === 'number' && Number.isFinite(meta.excluded_references)
         ? meta.excluded_references
         : 0,
+    ...(meta.synthetic === true ? { synthetic: true } : {}),
   };
+}
+
+/** Whether the base was made up by a generator: then the app says so wherever it speaks of sources. */
+export function isSynthetic(bench: Bench): boolean {
+  return bench.ds.meta.synthetic === true;
 }
 
 /**

@@ -154,6 +154,17 @@ describe('pulse', () => {
 });
 
 describe('boardText', () => {
+  test('a synthetic base says so in the first line; every other line stays as for a real base', () => {
+    const made = new Bench({ ...bench.ds, meta: { ...bench.ds.meta, synthetic: true } });
+    const real = boardText(bench, mixed(), GROUP, 'Наша компания', '05.03.2025').split('\n');
+    const text = boardText(made, mixed(), GROUP, 'Наша компания', '05.03.2025').split('\n');
+    expect(text[0]).toBe(
+      'Наша компания · позиция относительно синтетической демонстрационной базы (вымышленные компании, не реальные ' +
+        'участники) · 05.03.2025',
+    );
+    expect(text.slice(1)).toEqual(real.slice(1));
+  });
+
   test('grouped by function, with the first step and the closing line', () => {
     const text = boardText(bench, mixed(), GROUP, 'Наша компания', '05.03.2025');
     expect(text.split('\n')).toEqual([

@@ -3,7 +3,7 @@
  * money at stake, ranked most urgent and most expensive first; and the same as plain text for
  * the board of directors.
  */
-import { type Bench, LEGAL_LINE, levelName, ruCompare } from './bench';
+import { type Bench, isSynthetic, LEGAL_LINE, levelName, ruCompare } from './bench';
 import { fmt, fmtPP, fmtRub, fmtU, plural, roundHalfUp } from './format';
 import { EMPTY_DRIVERS, stake, type Drivers, type MetricExtra, type Stake } from './stake';
 import type { Cell, Metric, Slice } from './types';
@@ -136,7 +136,10 @@ export function pulse(
 }
 
 export function boardText(bench: Bench, report: PulseReport, group: Slice, title: string, date: string): string {
-  const lines = [`${title} · позиция относительно сопоставимых компаний · ${date}`, '', report.summary, ''];
+  const against = isSynthetic(bench)
+    ? 'позиция относительно синтетической демонстрационной базы (вымышленные компании, не реальные участники)'
+    : 'позиция относительно сопоставимых компаний';
+  const lines = [`${title} · ${against} · ${date}`, '', report.summary, ''];
   for (const fn of bench.functions) {
     const cards = report.cards.filter((card) => card.metric.fn === fn);
     if (cards.length === 0) continue;

@@ -78,6 +78,8 @@ export interface DatasetMeta {
   /** Reason ("suspect", "excluded", "duplicate", …) → number of rejected observations. */
   excluded_observations: Record<string, number>;
   excluded_references: number;
+  /** True for a base made up by a generator rather than collected from participants; a real base lacks it. */
+  synthetic?: boolean;
 }
 
 export interface Dataset {

@@ -7,6 +7,9 @@ import type { Answer, SeenRequest } from '../access/__fixtures__/fakeHttp';
 import { LIGHT } from '../ui';
 import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { AdminRequests, mailtoUrl } from './AdminRequests';
+import * as canPull from './canPull';
+
+jest.mock('./canPull', () => ({ __esModule: true, CAN_PULL: true }));
 
 const LIST = '/rest/v1/rpc/admin_list_access_requests';
 const SET = '/rest/v1/rpc/admin_set_access';
@@ -106,6 +109,7 @@ async function open(rows: AccessRequestRow[], onBack = jest.fn()) {
 }
 
 const calls = (path: string) => backend.calls.filter((c) => c.path === path);
+const press = (label: string) => fireEvent.press(chip(label));
 const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 const countOn = (label: string) => within(chip(label)).getAllByText(/^\d+$/)[0].props.children;
 const card = (name: string) => {
@@ -350,7 +354,8 @@ describe('decisions', () => {
     await waitFor(() => expect(calls('/rest/v1/rpc/my_access').length).toBe(checksBefore + 1));
 
     fireEvent.press(chip('Открыт'));
-    expect(within(card('Заявитель a')).getByLabelText('Комментарий').props.value).toBe('договор подписан');
+    expect(within(card('Заявитель a')).getByLabelText('Комментарий').props.value).toBe('');
+    expect(within(card('Заявитель a')).getByText('Прежний комментарий: «договор подписан»')).toBeTruthy();
   });
 
   test.each([
@@ -414,13 +419,55 @@ describe('decisions', () => {
     expect(calls(SET)[1].body).toMatchObject({ p_status: 'rejected', p_comment: 'проверить ИНН' });
   });
 
-  test('an edited comment follows the stored one when a reload brings a new one', async () => {
+  test.each([
+    ['approved', 'Добро пожаловать', 'Отозвать доступ'],
+    ['rejected', 'нет договора', 'Одобрить'],
+  ])('a %s request: the box starts empty, the previous comment «%s» stands beside it, and %s sends none unless typed', async (status, previous, action) => {
+    await open([row('a', { access_status: status, access_comment: previous })]);
+    await screen.findByText('Здесь пусто.');
+    press(status === 'approved' ? 'Открыт' : 'Отклонены');
+    const box = within(card('Заявитель a'));
+    expect(box.getByLabelText('Комментарий').props.value).toBe('');
+    expect(box.getByText(`Прежний комментарий: «${previous}»`)).toBeTruthy();
+    fireEvent.press(box.getByRole('button', { name: action }));
+    await waitFor(() => expect(calls(SET)).toHaveLength(1));
+    expect(calls(SET)[0].body).toMatchObject({ p_comment: null });
+  });
+
+  test('a reload that brings a new stored comment shows it beside an emptied box', async () => {
     const admin = await open([row('a', { access_comment: 'ждём договор' })]);
     const input = () => screen.getByLabelText('Комментарий');
-    await waitFor(() => expect(input().props.value).toBe('ждём договор'));
+    await screen.findByText('Прежний комментарий: «ждём договор»');
     fireEvent.changeText(input(), 'черновик');
     admin.rows = [row('a', { access_comment: 'договор получен' })];
     await act(async () => screen.getByTestId('admin-requests-scroll').props.refreshControl.props.onRefresh());
-    expect(input().props.value).toBe('договор получен');
+    expect(input().props.value).toBe('');
+    expect(screen.getByText('Прежний комментарий: «договор получен»')).toBeTruthy();
+  });
+
+  test('in a browser, where a list cannot be pulled, a button reloads it', async () => {
+    const web = jest.replaceProperty(canPull, 'CAN_PULL', false);
+    try {
+      const admin = await open([row('a')]);
+      await screen.findByText('Заявитель a');
+      admin.rows = [row('a'), row('b')];
+      fireEvent.press(screen.getByRole('button', { name: 'Обновить список' }));
+      expect(await screen.findByText('Заявитель b')).toBeTruthy();
+      expect(calls(LIST)).toHaveLength(2);
+    } finally {
+      web.restore();
+    }
+  });
+
+  test('on a phone the list is pulled to reload and carries no reload button', async () => {
+    await open([row('a')]);
+    await screen.findByText('Заявитель a');
+    expect(screen.queryByRole('button', { name: 'Обновить список' })).toBeNull();
+  });
+
+  test('a row without a previous comment shows none', async () => {
+    await open([row('a')]);
+    await screen.findByText('Заявитель a');
+    expect(screen.queryByText(/^Прежний комментарий/)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { useAccess, type AccessRequestRow } from '../access';
 import { fmtDate } from '../engine';
 import { Badge, Card, Chip, ChipRow, FormButton, Hint, LinkText, Msg, Page, usePalette } from '../ui';
 import { statusOf } from './account';
+import { CAN_PULL } from './canPull';
 
 export type RequestFilter = 'pending' | 'approved' | 'rejected' | 'revoked' | 'all';
 
@@ -75,8 +76,10 @@ type Act = (row: AccessRequestRow, status: string, comment: string) => Promise<v
 
 export function RequestCard({ r, mine, onAct }: { r: AccessRequestRow; mine: boolean; onAct: Act }) {
   const p = usePalette();
+  // Each decision gets its own comment: the box starts empty, and the comment the user saw with the
+  // last decision stands beside it, so one tap never sends a stale reason again.
   const stored = r.access_comment ?? '';
-  const [comment, setComment] = useState(stored);
+  const [comment, setComment] = useState('');
   const [shownStored, setShownStored] = useState(stored);
   const [running, setRunning] = useState<string | null>(null);
   const [error, setError] = useState('');
@@ -85,7 +88,7 @@ export function RequestCard({ r, mine, onAct }: { r: AccessRequestRow; mine: boo
 
   if (shownStored !== stored) {
     setShownStored(stored);
-    setComment(stored);
+    setComment('');
   }
 
   const act = async (target: string) => {
@@ -125,6 +128,7 @@ export function RequestCard({ r, mine, onAct }: { r: AccessRequestRow; mine: boo
       <Text style={[styles.small, { color: p.ink3 }]}>{requestTimes(r)}</Text>
       {mine ? null : (
         <View style={styles.decide}>
+          {filled(stored) ? <Hint>{`Прежний комментарий: «${stored.trim()}»`}</Hint> : null}
           <TextInput
             accessibilityLabel="Комментарий"
             placeholder="Комментарий (увидит пользователь)"
@@ -218,6 +222,9 @@ export function AdminRequests({ onBack }: { onBack: () => void }) {
         Пользователь регистрируется на сайте или в приложении, заявка попадает сюда. «Одобрить» открывает ему всю базу;
         «Отозвать доступ» закрывает её сразу. Свою запись менять нельзя. Тот же список есть на сайте.
       </Hint>
+      {CAN_PULL ? null : (
+        <FormButton text="Обновить список" busyText="Обновляем…" busy={pulling} ghost onPress={() => void pull()} />
+      )}
       <ChipRow>
         {FILTERS.map((f) => (
           <Chip key={f.id} text={f.label} count={counts[f.id]} on={f.id === filter} onPress={() => setFilter(f.id)} />

@@ -114,6 +114,17 @@ describe('what the base holds', () => {
     ).toBeTruthy();
   });
 
+  test('a synthetic base says its sources are made up instead of crediting participants', async () => {
+    await show({ ...BASE, meta: { ...BASE.meta, synthetic: true } });
+    expect(
+      screen.getByText(
+        'Источники синтетические: проекты, компании и наблюдения этой базы сгенерированы программой для демонстрации и ' +
+          'не получены от реальных участников. Настоящие только внешние референсы со ссылкой на публикацию.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/переданные с согласия участников/)).toBeNull();
+  });
+
   test('a base without its meta block or observations reads as zero exclusions, no date and no years', async () => {
     await show({ ...BASE, observations: [], meta: undefined } as unknown as Dataset);
     expect(screen.getByText('Что внутри')).toBeTruthy();

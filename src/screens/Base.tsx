@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   dayFirst,
+  isSynthetic,
   K_MIN,
   listedMetrics,
   observationsByFunction,
@@ -14,7 +15,7 @@ import {
   type DatasetMeta,
   type Metric,
 } from '../engine';
-import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, Page, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, keepTogether, Page, textWidth, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
@@ -22,6 +23,15 @@ import { useStableCallback } from './TileRow';
 export const MAX_TILES = 60;
 /** Tiles drawn with the screen itself; the rest follow right after. */
 const FIRST_TILES = 12;
+
+/** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
+export function sourcesNote(synthetic: boolean): string {
+  return synthetic
+    ? 'Источники синтетические: проекты, компании и наблюдения этой базы сгенерированы программой для демонстрации и ' +
+        'не получены от реальных участников. Настоящие только внешние референсы со ссылкой на публикацию.'
+    : 'Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний ' +
+        'в приложении не хранятся.';
+}
 
 export function exclusionsText(meta: DatasetMeta): string {
   const counts = meta.excluded_observations;
@@ -41,12 +51,17 @@ function yearsText(stats: BaseStats): string {
   return years.length > 0 ? `${years[0]}–${years[years.length - 1]}` : '—';
 }
 
+const TILE_MIN = 90;
+
 function Tile({ value, caption }: { value: string; caption: string }) {
   const p = usePalette();
   return (
-    <View style={styles.tile}>
-      <Text style={[styles.tileValue, { color: p.ink }]}>{value}</Text>
-      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{caption}</Text>
+    // A figure such as "2020–2024" stays on one line: the tile is at least as wide as it.
+    <View style={[styles.tile, { minWidth: Math.max(TILE_MIN, textWidth(value, 22, true)) }]}>
+      <Text numberOfLines={1} style={[styles.tileValue, { color: p.ink }]}>
+        {value}
+      </Text>
+      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{keepTogether(caption)}</Text>
     </View>
   );
 }
@@ -140,7 +155,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
       ) : null}
 
       <Card>
-        <Text style={[styles.title, { color: p.ink }, display()]}>{`Источники · ${ru(sources.length, 0)}`}</Text>
+        <Text style={[styles.title, { color: p.ink }, display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
         <View>
           {sources.map((source, i) => (
             <View
@@ -155,10 +170,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
             </View>
           ))}
         </View>
-        <Hint>
-          Все источники — проектные таблицы бенчмаркинга ОЦО, переданные с согласия участников. Названия файлов и компаний
-          в приложении не хранятся.
-        </Hint>
+        <Hint>{sourcesNote(isSynthetic(bench))}</Hint>
       </Card>
 
       <Card>
@@ -213,7 +225,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { flexGrow: 1, flexBasis: 90, minWidth: 90, gap: 2 },
+  tile: { flexGrow: 1, flexBasis: TILE_MIN, gap: 2 },
   tileValue: { fontSize: 22, fontWeight: '800', lineHeight: 28 },
   tileCaption: { fontSize: 11, lineHeight: 15 },
   search: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },

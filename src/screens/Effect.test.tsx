@@ -61,7 +61,7 @@ describe('Effect', () => {
     const block = within(screen.getByTestId('effect-element-Разбор исключений робота'));
     expect(block.getByText('0 → 60 с')).toBeTruthy();
     expect(block.queryByTestId('effect-before')).toBeNull();
-    expect(styleOf(block.getByTestId('effect-before-none'))).toMatchObject({ width: 34, borderStyle: 'dashed', borderColor: LIGHT.band });
+    expect(styleOf(block.getByTestId('effect-before-none'))).toMatchObject({ width: 34, borderStyle: 'dashed', borderColor: LIGHT.ink3 });
     expect(percent(styleOf(block.getByTestId('effect-after')).width)).toBeCloseTo(98.36, 2);
   });
 

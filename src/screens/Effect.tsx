@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ru } from '../engine';
-import { Card, display, Hint, Label, Page, scrollRegion, usePalette } from '../ui';
+import { Card, display, figures, Hint, Label, Page, scrollRegion, usePalette } from '../ui';
 import { BA, DOCUMENTS_PER_YEAR, effectFigures, FTE_HOUR_COST, type DemoElementPair } from '../demo';
 
 const MIN_AFTER_BAR = 4;
@@ -23,7 +23,7 @@ function ElementBlock({ row, maxBefore }: { row: DemoElementPair; maxBefore: num
       {row.b > 0 ? (
         <View testID="effect-before" style={[styles.bar, { width: `${barWidth(row.b, maxBefore)}%`, backgroundColor: p.band }]} />
       ) : (
-        <View testID="effect-before-none" style={[styles.bar, styles.none, { borderColor: p.band }]} />
+        <View testID="effect-before-none" style={[styles.bar, styles.none, { borderColor: p.ink3 }]} />
       )}
       <View
         testID="effect-after"
@@ -61,7 +61,7 @@ export function Effect({ onBack }: { onBack: () => void }) {
 
       <Card accent={p.brand} style={{ backgroundColor: p.brandWash }}>
         <Label color={p.brand}>Подтверждённый эффект</Label>
-        <Text style={[styles.big, { color: p.brand }, display()]}>{`${f.confirmed} %`}</Text>
+        <Text style={[styles.big, { color: p.brand }, display()]}>{figures(`${f.confirmed} %`)}</Text>
         <Hint>
           {`Против заявленных 60 %. Экономия ${f.saved} с на документе × ${ru(DOCUMENTS_PER_YEAR, 0)} документов = ${ru(f.hours, 0)} часов × ${ru(FTE_HOUR_COST, 0)} ₽ полной стоимости часа FTE = 1,0 млн ₽ в год вместо обещанных 1,8 млн ₽.`}
         </Hint>

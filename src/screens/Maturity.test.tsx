@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Dataset } from '../engine';
 import { FUNC, OCO, type MaturityGroup } from '../maturity';
 import { PRACTICES, byId } from '../practices';
 import { LIGHT } from '../ui';
 import { BenchProvider, KEYS } from '../workspace';
-import { Maturity, scalePos } from './Maturity';
+import { Maturity, keptOffset, scaleMarks, scalePos } from './Maturity';
 import { showOverBase } from './__fixtures__/bench';
 
 const OTHERS = ['FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06', 'FMCG-07'];
@@ -235,17 +235,18 @@ describe('result', () => {
     expect(screen.getAllByTestId('scale-anchor').map(leftOf)).toEqual(['53.33%', '48.33%', '83.33%']);
   });
 
-  test('group averages are coloured by level, a group without answers shows a muted dash', async () => {
+  test('group averages are coloured by level, the middle one apart from the muted dash of a group without answers', async () => {
     const answers = { ...all(funcGroup('reg'), 1), ...all(funcGroup('opt'), 3) };
     const [k1, k2, k3, k4] = funcGroup('kpi')[0].qs.map((q) => q.id);
     await show({ fn: { Финансы: { ...answers, [k1]: 2, [k2]: 3, [k3]: 2, [k4]: 3 } } });
     for (const [text, color] of [
       ['1,0', LIGHT.bad],
-      ['2,5', LIGHT.mid],
+      ['2,5', LIGHT.warn],
       ['3,0', LIGHT.good],
       ['—', LIGHT.ink3],
     ]) {
-      expect(screen.getByText(text)).toHaveStyle({ color });
+      const groupLine = screen.getAllByText(text).find((t) => t.props.testID === undefined)!;
+      expect(groupLine).toHaveStyle({ color });
     }
   });
 
@@ -253,9 +254,9 @@ describe('result', () => {
     await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 2 } } });
     expect(screen.queryByText('Потолок без замены ERP')).toBeNull();
     press('Откуда взяты ориентиры +');
-    expect(screen.getByText('2,5')).toBeTruthy();
-    expect(screen.getByText('Потолок без замены ERP')).toBeTruthy();
-    expect(screen.getByText('3,5')).toBeTruthy();
+    // Each anchor's figure stands over the track and again beside its title in the list.
+    expect(screen.getAllByText('2,5')).toHaveLength(2);
+    expect(screen.getAllByText('3,5')).toHaveLength(2);
     expect(screen.getByText(/а не публикуемый бенчмарк — так же, как проектные референсы в базе\.$/)).toBeTruthy();
     press('Откуда взяты ориентиры –');
     expect(screen.queryByText('Потолок без замены ERP')).toBeNull();
@@ -372,19 +373,85 @@ describe('group blocks', () => {
     expect(screen.getByText(reg.qs[0].t)).toBeTruthy();
   });
 
-  test('an open group closes by itself once complete, unless the user has chosen to keep it open', async () => {
+  test('a group the user completes stays open, so the question just tapped stays on screen; a tap on its header closes it', async () => {
     const last = reg.qs[reg.qs.length - 1];
     const rest = Object.fromEntries(reg.qs.slice(0, -1).map((q) => [q.id, 4]));
     await show({ fn: { Финансы: rest } });
     expect(within(header()).getByText('3 / 4')).toHaveStyle({ color: LIGHT.ink3 });
     fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
-    expect(header()).toBeCollapsed();
-
-    fireEvent.press(header());
-    fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
-    expect(header()).toBeExpanded();
-    fireEvent.press(screen.getByRole('radio', { name: last.lv[3] }));
     expect(header()).toBeExpanded();
     expect(within(header()).getByText('4 / 4')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: last.lv[3] })).toBeChecked();
+    fireEvent.press(header());
+    expect(header()).toBeCollapsed();
+  });
+});
+
+describe('what stays readable', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  const above = () => screen.getByTestId('maturity-above');
+  const tall = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+  const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 360, height: 5000 }, layoutMeasurement: { width: 360, height: 700 } } });
+
+  test('the first answer adds cards above the questions, and the page scrolls by as much: the tapped question stays in view', async () => {
+    await show();
+    scrollTo.mockClear();
+    fireEvent(above(), 'layout', tall(180));
+    fireEvent.scroll(above().parent!.parent!, scrolled(420));
+    fireEvent.press(screen.getByRole('radio', { name: FUNC[0].qs[0].lv[1] }));
+    expect(screen.getByText('Промежуточный результат')).toBeTruthy();
+    fireEvent(above(), 'layout', tall(2080));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 2320, animated: false });
+    // The cards grow once more while they settle (a practice opens): still counted from the tap,
+    // also when the page has meanwhile been scrolled there by the browser itself.
+    fireEvent.scroll(above().parent!.parent!, scrolled(2320));
+    fireEvent(above(), 'layout', tall(2110));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 2350, animated: false });
+  });
+
+  test('a change above the questions that no answer caused, such as choosing another function, is not followed', async () => {
+    await show({ fn: { Кадры: { [FUNC[0].qs[0].id]: 2 } } });
+    scrollTo.mockClear();
+    fireEvent(above(), 'layout', tall(180));
+    press('Кадры');
+    fireEvent(above(), 'layout', tall(2080));
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the page moves by the height the cards gained', 900, 1000, 2900, 2800],
+    ['and back by the height they lost', 2800, 2900, 1000, 900],
+    ['never above the top', 1, 1000, 990, 0],
+  ])('kept offset: %s', (_name, offset, before, after, expected) => {
+    expect(keptOffset(offset, before, after)).toBe(expected);
+  });
+
+  test('the scale is filled up to the average in a colour of its own; its anchors and the corrected score carry figures that do not touch', async () => {
+    await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 3 } } });
+    fireEvent(screen.getByTestId('scale-track').parent!, 'layout', tall(0));
+    const fill = StyleSheet.flatten(screen.getByTestId('scale-fill').props.style);
+    expect(fill.backgroundColor).toBe(LIGHT.band);
+    expect(fill.backgroundColor).not.toBe(LIGHT.brandWash);
+    const labels = screen.getAllByTestId('scale-anchor-label').map((t) => t.props.children);
+    expect(labels.sort()).toEqual(['2,5', '2,6', '3,5']);
+    expect(screen.getByTestId('scale-adj-label').props.children).toBe('с поправкой 2,7');
+  });
+
+  test.each([
+    [320, 2],
+    [1200, 1],
+  ])('on a track %p points wide the anchors near 2,5 take %p rows, none touching', (width, rows) => {
+    const marks = scaleMarks(width, 2.2, 2.5).filter((m) => m.key !== 'adj');
+    expect(marks).toHaveLength(3);
+    expect(new Set(marks.map((m) => m.row)).size).toBe(rows);
+  });
+
+  test('a gap row shows that it opens and closes', async () => {
+    await show({ fn: { Финансы: { [FUNC[0].qs[0].id]: 1 } } });
+    const row = screen.getByText('1 → 2').parent!.parent!;
+    // The sign is drawn for the eye; screen readers hear the row's expanded state instead.
+    expect(within(row).getByText('+', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('1 → 2'));
+    expect(within(row).getByText('–', { includeHiddenElements: true })).toBeTruthy();
   });
 });

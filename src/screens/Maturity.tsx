@@ -1,5 +1,14 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
 
 import { plural, position } from '../engine';
 import {
@@ -29,6 +38,7 @@ import {
   Card,
   Chip,
   display,
+  figures,
   enterPresses,
   focusInGroup,
   groupStep,
@@ -40,23 +50,38 @@ import {
   onKeys,
   Page,
   type Palette,
+  placeLabels,
   PracticeRow,
   tabStop,
+  textWidth,
   usePalette,
 } from '../ui';
 import { useBench } from '../workspace';
 
 type Answers = Readonly<Record<string, number>>;
 
+/** How long after an answer the questions are held in place while the cards above settle. */
+const HOLD_MS = 1500;
+
+/** The scroll offset that keeps content in place when a block above it moved from `before` to `after`. */
+export function keptOffset(offset: number, before: number, after: number): number {
+  return Math.max(0, offset + after - before);
+}
+
+
+
+
 /** Where a level sits on the 1..4 track, as a width percentage. */
 export function scalePos(v: number): `${number}%` {
   return `${(((Math.min(4, Math.max(1, v)) - 1) / 3) * 100).toFixed(2)}%` as `${number}%`;
 }
 
+// The middle band takes the warning colour: the palette's grey "mid" is hard to tell from the
+// muted dash of a group without answers.
 function avgColor(p: Palette, avg: number | null): string {
   if (avg === null) return p.ink3;
   if (avg < 2) return p.bad;
-  if (avg < 3) return p.mid;
+  if (avg < 3) return p.warn;
   return p.good;
 }
 
@@ -75,13 +100,42 @@ function Title({ children }: { children: ReactNode }) {
   );
 }
 
+const MARK_SIZE = 10;
+const MARK_ROW = 13;
+
+/** Figures over the track for the anchors and under it for the corrected score, none touching. */
+export function scaleMarks(width: number, adj: number | null, avg: number | null) {
+  const pct = (v: number) => ((Math.min(4, Math.max(1, v)) - 1) / 3) * 100;
+  const anchors = ANCHORS.map((a) => ({ key: a.t, text: fmt1(a.v), x: pct(a.v), rows: [0, 1] }));
+  const corrected = adj !== null && adj !== avg ? [{ key: 'adj', text: `с поправкой ${fmt1(adj)}`, x: pct(adj), rows: [2] }] : [];
+  return placeLabels([...corrected, ...anchors], width, (l) => textWidth(l.text, MARK_SIZE));
+}
+
 function Scale({ avg, adj }: { avg: number | null; adj: number | null }) {
   const p = usePalette();
+  const [width, setWidth] = useState(300);
+  const marks = scaleMarks(width, adj, avg);
+  const anchorRows = marks.some((m) => m.row === 1) ? 2 : 1;
+  const top = (row: number) => (row === 2 ? 0 : (anchorRows - 1 - row) * MARK_ROW);
+  const mark = (row: number) =>
+    marks
+      .filter((m) => (row === 2 ? m.row === 2 : m.row !== 2))
+      .map((m) => (
+        <Text
+          key={m.key}
+          testID={m.key === 'adj' ? 'scale-adj-label' : 'scale-anchor-label'}
+          numberOfLines={1}
+          style={[styles.mark, { left: m.left, top: top(m.row), color: m.key === 'adj' ? p.goldInk : p.ink2 }]}
+        >
+          {m.text}
+        </Text>
+      ));
   return (
-    <View style={styles.scale}>
+    <View style={styles.scale} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={{ height: anchorRows * MARK_ROW }}>{mark(0)}</View>
       <View testID="scale-track" style={[styles.track, { backgroundColor: p.surface, borderColor: p.rule }]}>
         {avg !== null ? (
-          <View testID="scale-fill" style={[styles.fill, { width: scalePos(avg), backgroundColor: p.brandWash }]} />
+          <View testID="scale-fill" style={[styles.fill, { width: scalePos(avg), backgroundColor: p.band }]} />
         ) : null}
         {ANCHORS.map((a) => (
           <View key={a.t} testID="scale-anchor" style={[styles.tick, { left: scalePos(a.v), backgroundColor: p.gold }]} />
@@ -106,6 +160,7 @@ function Scale({ avg, adj }: { avg: number | null; adj: number | null }) {
           </Text>
         ))}
       </View>
+      {marks.some((m) => m.row === 2) ? <View style={{ height: MARK_ROW }}>{mark(2)}</View> : null}
     </View>
   );
 }
@@ -131,7 +186,7 @@ function ResultCard({
       <Label>{answered !== total ? 'Промежуточный результат' : `Уровень зрелости ${subject}`}</Label>
       <View style={styles.figureRow}>
         <View style={styles.figure}>
-          <Text style={[styles.avg, { color: p.ink }, display()]}>{fmt1(avg)}</Text>
+          <Text style={[styles.avg, { color: p.ink }, display()]}>{figures(fmt1(avg))}</Text>
           <Text style={[styles.of4, { color: p.ink3 }]}>из 4</Text>
         </View>
         {level ? <Text style={[styles.level, { color: p.goldInk }]}>{level.t}</Text> : null}
@@ -232,6 +287,7 @@ function GapRow({ gap }: { gap: MaturityGap }) {
       <View style={styles.gapHead}>
         <Text style={[styles.gapGroup, { color: p.ink3 }]}>{gap.group}</Text>
         <Text style={[styles.gapStep, { color: p.goldInk }]}>{`${gap.from} → ${gap.to}`}</Text>
+        <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>{open ? '–' : '+'}</Text>
       </View>
       <Text style={[styles.gapQuestion, { color: p.ink }]}>{gap.t}</Text>
       {open ? (
@@ -322,7 +378,8 @@ function GroupBlock({
   onAnswer: (id: string, value: number | null) => void;
 }) {
   const p = usePalette();
-  // null until the user taps the header; from then on the user's choice wins over the default.
+  // null until the user taps the header or answers here; from then on that choice wins over the
+  // default, so a group the user has just completed does not close under the finger.
   const [choice, setChoice] = useState<boolean | null>(null);
   const answered = group.qs.filter((q) => {
     const v: unknown = answers[q.id];
@@ -349,7 +406,15 @@ function GroupBlock({
       {open ? (
         <View style={styles.groupBody}>
           {group.qs.map((q) => (
-            <QuestionView key={q.id} q={q} answer={answers[q.id]} onAnswer={(value) => onAnswer(q.id, value)} />
+            <QuestionView
+              key={q.id}
+              q={q}
+              answer={answers[q.id]}
+              onAnswer={(value) => {
+                setChoice(true);
+                onAnswer(q.id, value);
+              }}
+            />
           ))}
         </View>
       ) : null}
@@ -394,10 +459,36 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
     ? ['модель центра', answeredText]
     : [fn ?? '—', group.industry ?? 'отрасль не выбрана', answeredText];
 
-  const answer = (id: string, value: number | null) => setMaturity(kind, fn, id, value);
+  // An answer can add or resize the cards above the questions. While they settle, the page is kept
+  // scrolled by as much as they grew since the tap, so the question the user tapped stays where it
+  // was. The target is counted from the tap, so a browser that anchors the scroll on its own ends
+  // at the same place instead of twice as far.
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const aboveHeight = useRef<number | null>(null);
+  const anchor = useRef<{ offset: number; above: number; until: number } | null>(null);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  };
+  const onAboveLayout = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    aboveHeight.current = height;
+    const held = anchor.current;
+    if (held === null || Date.now() > held.until || height === held.above) return;
+    scroller.current?.scrollTo({ y: keptOffset(held.offset, held.above, height), animated: false });
+  };
+
+  const answer = (id: string, value: number | null) => {
+    const above = aboveHeight.current;
+    anchor.current = above === null ? null : { offset: offset.current, above, until: Date.now() + HOLD_MS };
+    setMaturity(kind, fn, id, value);
+  };
+
 
   return (
-    <Page title="Зрелость" onBack={onBack} ctx={ctx}>
+    <Page title="Зрелость" onBack={onBack} ctx={ctx} scrollRef={scroller} scroll={{ onScroll, scrollEventThrottle: 16 }}>
+      {/* Everything above the questions, measured as one block: its growth is how far they moved. */}
+      <View testID="maturity-above" style={styles.above} onLayout={onAboveLayout}>
       <Card>
         <View style={styles.chips}>
           <Chip text="Функция" on={!centre} onPress={() => setKind('func')} />
@@ -458,6 +549,8 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
         </Card>
       ) : null}
 
+      </View>
+
       <Card>
         <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
         <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
@@ -508,6 +601,8 @@ const styles = StyleSheet.create({
   avgDot: { position: 'absolute', top: -5, width: 18, height: 18, marginLeft: -9, borderRadius: 9, borderWidth: 2 },
   scaleNumbers: { flexDirection: 'row', justifyContent: 'space-between' },
   scaleNumber: { fontSize: 10.5 },
+  above: { gap: 12 },
+  mark: { position: 'absolute', fontSize: MARK_SIZE, lineHeight: MARK_ROW, fontWeight: '600' },
   correction: { borderLeftWidth: 2, paddingLeft: 10, gap: 4 },
   correctionHead: { fontSize: 14, fontWeight: '600' },
   groupLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6, borderBottomWidth: 1, gap: 10 },

@@ -335,7 +335,8 @@ describe('own mode', () => {
   test('the own value: field, verdict, percentile and the gap without rubles until the process FTE is known', async () => {
     await openCard('FIN.AP.INVOICES_PER_FTE', { stored: own });
     text('Ваше значение');
-    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe('1000');
+    // Grouped like every other figure while the field is not being edited.
+    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe(`1${NB}000`);
     text('худший квартиль');
     text(`Медиана группы — 1${NB}500 счетов/FTE; коридор Q1–Q3: 1${NB}300 – 1${NB}700. Ваш перцентиль — 6.`);
     text('Потяните точку по шкале или впишите число в поле — с запятой или точкой. Значение хранится только на этом устройстве.');
@@ -389,8 +390,8 @@ describe('own mode', () => {
     const finger = stripFinger('Счетов на бухгалтера');
     finger.down(10);
     finger.move(290);
-    const shown = field('Счетов на бухгалтера', 'счетов/FTE').props.value;
-    expect(Number(String(shown).replace(',', '.'))).toBeGreaterThan(1700);
+    const shown = Number(String(field('Счетов на бухгалтера', 'счетов/FTE').props.value).replace(/\s/g, '').replace(',', '.'));
+    expect(shown).toBeGreaterThan(1700);
     text('лучший квартиль');
     text('рычаги');
     text('резерва нет');
@@ -399,7 +400,7 @@ describe('own mode', () => {
     expect(ws().values).toEqual(own.values);
 
     finger.up();
-    expect(ws().values['FIN.AP.INVOICES_PER_FTE']).toBe(Number(String(shown).replace(',', '.')));
+    expect(ws().values['FIN.AP.INVOICES_PER_FTE']).toBe(shown);
   });
 
   // Twenty companies valued 1…20: a value of 12 has 11 below and 1 equal, a rank of exactly 57,5 %.
@@ -441,7 +442,7 @@ describe('own mode', () => {
 
     screen.unmount();
     await openCard('FIN.AP.INVOICES_PER_FTE');
-    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe('1800');
+    expect(field('Счетов на бухгалтера', 'счетов/FTE').props.value).toBe(`1${NB}800`);
     text('лучший квартиль');
   });
 

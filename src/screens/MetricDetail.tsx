@@ -34,6 +34,8 @@ import {
   Density,
   display,
   enterPresses,
+  figures,
+  keepTogether,
   Hint,
   Label,
   NumberField,
@@ -204,7 +206,7 @@ function MetricCard({
                     {committed !== null && state.demo ? `Значение примера · ${state.demo.label}` : 'Медиана группы'}
                   </Label>
                   <Text style={[styles.bigNumber, { color: current !== null ? vColor(p, judged?.v) : p.brand }, display()]}>
-                    {fmt(current ?? shown.med, unit)}
+                    {figures(fmt(current ?? shown.med, unit))}
                     {unit !== '%' ? <Text style={[styles.bigUnit, { color: p.ink3 }]}>{` ${unit}`}</Text> : null}
                   </Text>
                 </>
@@ -268,7 +270,7 @@ function MetricCard({
           )}
 
           {refs.map((r, i) => (
-            <RefLine key={`${i}:${r.org}`} r={r} scale={scale} />
+            <RefLine key={`${i}:${r.org}`} r={r} scale={scale} unit={unit} />
           ))}
         </Card>
       ) : (
@@ -345,7 +347,7 @@ function MetricCard({
         </Card>
       ) : null}
 
-      {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} /> : null}
+      {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} unit={unit} /> : null}
 
       <EvidenceCard p={p} metric={metric} res={res} sources={bench.ds.sources} />
 
@@ -389,14 +391,14 @@ function ClearText({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-const RefLine = memo(function RefLine({ r, scale }: { r: Reference; scale: ValueScale }) {
+const RefLine = memo(function RefLine({ r, scale, unit }: { r: Reference; scale: ValueScale; unit: string }) {
   const p = usePalette();
   return (
     <View style={styles.refLine}>
       <Text numberOfLines={1} style={[styles.refCaption, { color: p.ink3 }]}>
         {refCaption(r)}
       </Text>
-      <RefStrip reference={r} scale={scale} />
+      <RefStrip reference={r} scale={scale} unit={unit} />
     </View>
   );
 });
@@ -441,7 +443,7 @@ function StakeCard({
         <Label>Цена разрыва</Label>
         {badge}
       </View>
-      <Text style={[styles.headline, { color: s.atBest ? p.good : p.ink }]}>{s.headline}</Text>
+      <Text style={[styles.headline, { color: s.atBest ? p.good : p.ink }]}>{keepTogether(s.headline)}</Text>
       {s.rub ? <RubTiles rub={s.rub} /> : null}
       {s.detail ? <Hint>{s.detail}</Hint> : null}
       {s.formula ? (
@@ -527,13 +529,13 @@ const PassportCard = memo(function PassportCard({
   );
 });
 
-function RefsInsteadCard({ p, refs, committed }: { p: Palette; refs: Reference[]; committed: number | null }) {
+function RefsInsteadCard({ p, refs, committed, unit }: { p: Palette; refs: Reference[]; committed: number | null; unit: string }) {
   const scale = makeScale(null, [committed], refs);
   return (
     <Card>
       <Title p={p}>Референсы вместо ячейки</Title>
       {refs.map((r, i) => (
-        <RefLine key={`${i}:${r.org}`} r={r} scale={scale} />
+        <RefLine key={`${i}:${r.org}`} r={r} scale={scale} unit={unit} />
       ))}
     </Card>
   );

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { LAPS } from '../demo';
 import { Norm, timeText } from './Norm';
 
@@ -28,6 +30,17 @@ describe('Norm', () => {
   const time = () => screen.getByTestId('norm-time').props.children;
   const element = () => screen.getByTestId('norm-element').props.children;
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('the fixed sufficiency and cycle cards are marked as the sample; both timer buttons share one height', () => {
+    render(<Norm onBack={() => undefined} />);
+    for (const label of ['Статистическая достаточность', 'Замеры текущего цикла']) {
+      const heading = screen.getByText(label).parent!.parent!.parent!;
+      expect(within(heading).getByText('пример')).toBeTruthy();
+    }
+    for (const name of ['Старт', 'Следующий элемент']) {
+      expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style)).toMatchObject({ flex: 1 });
+    }
+  });
 
   test('opens idle on the first element, with no timer running', () => {
     render(<Norm onBack={() => undefined} />);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp } from '../engine';
-import { Button, Card, Hint, Label, display, Page, usePalette } from '../ui';
+import { Badge, Button, Card, Hint, Label, display, figures, Page, usePalette } from '../ui';
 import { ELEMENTS, LAPS } from '../demo';
 
 export const NORM_TICK_MS = 100;
@@ -70,18 +70,21 @@ export function Norm({ onBack }: { onBack: () => void }) {
         </Text>
         <View style={styles.buttons}>
           <View style={styles.grow}>
-            <Button text={main} onPress={() => setWatch((w) => toggle(w, Date.now()))} />
+            <Button text={main} style={styles.grow} onPress={() => setWatch((w) => toggle(w, Date.now()))} />
           </View>
           <View style={styles.grow}>
-            <Button text="Следующий элемент" ghost onPress={() => setWatch((w) => nextElement(w, Date.now()))} />
+            <Button text="Следующий элемент" ghost style={styles.grow} onPress={() => setWatch((w) => nextElement(w, Date.now()))} />
           </View>
         </View>
       </Card>
 
       <Card>
         <View style={styles.spread}>
-          <Label>Статистическая достаточность</Label>
-          <Text style={[styles.count, { color: p.brand }, display()]}>7 / 12</Text>
+          <View style={styles.heading}>
+            <Label>Статистическая достаточность</Label>
+            <Badge text="пример" tone="warn" />
+          </View>
+          <Text style={[styles.count, { color: p.brand }, display()]}>{figures('7 / 12')}</Text>
         </View>
         <View style={[styles.progress, { backgroundColor: p.band2 }]}>
           <View testID="norm-progress" style={[styles.progressFill, { width: '58%', backgroundColor: p.brand }]} />
@@ -93,7 +96,11 @@ export function Norm({ onBack }: { onBack: () => void }) {
       </Card>
 
       <Card>
-        <Label>Замеры текущего цикла</Label>
+        {/* The stopwatch is live; this list is the sample's and says so. */}
+        <View style={styles.heading}>
+          <Label>Замеры текущего цикла</Label>
+          <Badge text="пример" tone="warn" />
+        </View>
         {LAPS.map((lap, i) => (
           <View key={ELEMENTS[i]} testID="norm-lap" style={[styles.lap, { borderBottomColor: p.ruleSoft }]}>
             <Text style={[styles.lapName, { color: p.ink }]}>{ELEMENTS[i]}</Text>
@@ -112,9 +119,11 @@ const styles = StyleSheet.create({
   clock: { fontSize: 54, fontWeight: '300', fontVariant: ['tabular-nums'], letterSpacing: 1 },
   element: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', marginTop: 6 },
-  grow: { flex: 1 },
+  // Both buttons take the height of the taller one, whose caption may wrap on a narrow phone.
+  grow: { flex: 1, justifyContent: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, flexShrink: 1 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  count: { fontSize: 18, fontWeight: '700' },
+  count: { fontSize: 18, fontWeight: '700', flexShrink: 0 },
   progress: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: 6 },
   lap: { flexDirection: 'row', alignItems: 'baseline', gap: 10, paddingVertical: 6, borderBottomWidth: 1 },

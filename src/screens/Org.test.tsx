@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LIGHT } from '../ui';
 import { ORG, density, levelsHint, verdict, type DemoParameter } from '../demo';
-import { DemoDensity, DemoStrip, Org, densityPath } from './Org';
+import { DemoDensity, DemoStrip, LIGHT, densityOutline } from '../ui';
+import { Org } from './Org';
 import { OrgDetail } from './OrgDetail';
 import { tileOf } from './__fixtures__/texts';
 
@@ -216,12 +216,12 @@ describe('DemoStrip', () => {
 
 describe('DemoDensity', () => {
   test.each(ORG.map((m) => [m.id, m] as const))('%s: the curve peaks at y 17,6 and closes on the baseline', (_, m) => {
-    const d = densityPath(density(m));
-    const ys = [...d.matchAll(/L[\d.]+ ([\d.]+)/g)].map((match) => Number(match[1]));
+    const d = densityOutline(density(m));
+    const ys = [...d.matchAll(/L[\d.]+,([\d.]+)/g)].map((match) => Number(match[1]));
     expect(ys).toHaveLength(65);
     expect(Math.min(...ys)).toBe(17.6);
-    expect(d.startsWith('M6 74 L6.0 ')).toBe(true);
-    expect(d.endsWith('L316 74 Z')).toBe(true);
+    expect(d.startsWith('M6,74 L6.0,')).toBe(true);
+    expect(d.endsWith('L316,74 Z')).toBe(true);
   });
 
   test('the median and the own value are placed on the range', () => {

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Card, Hint, Label, Page, Pill, Row, scrollRegion } from '../ui';
+import { Card, DemoDensity, DemoMark, DemoStrip, DemoValue, Hint, Label, Page, Pill, Row, scrollRegion } from '../ui';
 import { ORG, PROFILE, gapHint, verdict, type DemoVerdict } from '../demo';
-import { DemoDensity, DemoMark, DemoStrip, DemoValue } from './Org';
 
 const PILL_TEXT: Readonly<Record<DemoVerdict, string>> = {
   good: 'лучший квартиль',

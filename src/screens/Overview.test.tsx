@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Bench, fmtRub, position, pulse, strongestRow, type PositionRow } from '../engine';
 import { LIGHT } from '../ui';
+import { textsInOrder } from './__fixtures__/texts';
 import { POSITION_BASE, SetValue, renderWorkspace, type Stored } from './__fixtures__/workspace';
-import { Overview, avatarText, positionHeadline, shortfallText } from './Overview';
+import { Overview, avatarText, overviewMemory, positionHeadline, positionSummary, shortfallText } from './Overview';
 
 const bench = new Bench(POSITION_BASE);
 const ALL = { industry: null, bucket: null };
@@ -56,6 +57,40 @@ const styleOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.pr
 const rowsOf = (values: Record<string, number>, fn = 'Финансы') => position(bench, fn, ALL, values);
 const rowOf = (code: string, value: number): PositionRow =>
   rowsOf({ [code]: value }, bench.metrics.get(code)!.fn).rows.find((r) => r.metric.code === code)!;
+
+describe('positionSummary', () => {
+  const summary = (values: Record<string, number>, fn: string, demo = false) => positionSummary(rowsOf(values, fn), fn, demo, 'Альфа · пилот');
+
+  test.each([
+    [
+      'three compared: the headline, the bar, the counts and how much is filled',
+      { 'FIN.AP.COST': 100, 'FIN.AUTO': 0.8, 'FIN.FTE_SHARE': 0.01 },
+      'Финансы',
+      false,
+      { text: 'Ни одной метрики хуже медианы', look: 'headline' },
+      true,
+      ['3 в лучшем квартиле', 'Заполнено 3 из 4 метрик функции — потяните'],
+    ],
+    [
+      'one compared: no bar yet, and a word that more values complete the picture',
+      { 'FIN.AP.COST': 100 },
+      'Финансы',
+      false,
+      { text: 'Первые сравнения готовы', look: 'headline' },
+      false,
+      ['1 в лучшем квартиле', 'Добавьте ещё несколько значений', 'Заполнено 1 из 4 метрик функции'],
+    ],
+    ['nothing open, the sample: its values wait for the base', {}, 'Закупки', true, null, false, ['По функции «Закупки» в базе пока нет открытых ячеек']],
+    ['nothing open, every own value given: they wait for the base', { 'PRC.CYCLE': 10 }, 'Закупки', false, null, false, ['По функции «Закупки» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. Ваше значение сохранено и войдёт']],
+    ['nothing entered: an invitation to enter', {}, 'Закупки', false, { text: 'Введите свои значения', look: 'plain' }, false, ['По функции «Закупки» открыто']],
+  ])('%s', (_, values, fn, demo, title, bar, hints) => {
+    const result = summary(values, fn, demo);
+    expect(result.title).toEqual(title);
+    expect(result.bar).toBe(bar);
+    expect(result.hints).toHaveLength(hints.length);
+    result.hints.forEach((hint, i) => expect(hint.startsWith(hints[i])).toBe(true));
+  });
+});
 
 describe('headline, shortfall, strength and avatar', () => {
   test.each([
@@ -426,18 +461,70 @@ describe('tiles', () => {
     expect(calls.onMetric).toHaveBeenLastCalledWith('FIN.DSO');
   });
 
-  test('the first own value set on a tile switches to own mode and shows the notice', async () => {
-    await open();
-    const strip = screen.getByRole('adjustable', { name: 'Ваше значение: Стоимость обработки счёта' });
+  const decrement = (name: string) =>
     act(() => {
-      fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+      fireEvent(screen.getByRole('adjustable', { name: `Ваше значение: ${name}` }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'decrement' },
+      });
     });
+
+  test('the first own value set on a tile switches to own mode and shows the notice', async () => {
+    await open({ stored: { profile: { industry: 'FMCG', bucket: '1 000–2 500' } } });
+    decrement('Стоимость обработки счёта');
     await waitFor(() => expect(shown('ваша компания')).toBe(true));
     expect(shown('Сводная позиция · Финансы')).toBe(true);
     expect(screen.getByRole('button', { name: 'Понятно' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Вернуть пример' })).toBeTruthy();
+    // A profile of its own: the comparison group is a real one, nothing to explain.
+    expect(screen.queryByRole('button', { name: 'Указать профиль' })).toBeNull();
     const stored = JSON.parse((await AsyncStorage.getItem('telvor.values')) ?? '{}');
     expect(Object.keys(stored)).toEqual(['FIN.AP.COST']);
     expect(stored['FIN.AP.COST']).toBeLessThan(200);
+  });
+
+  test('the first own value on an empty profile says, right under its tile, that the group is now all companies, and offers the profile', async () => {
+    await open();
+    decrement('Стоимость обработки счёта');
+    await waitFor(() => expect(shown('Группа сравнения изменилась')).toBe(true));
+    const names = screen
+      .getAllByRole('button', { name: /, открыть карточку$/ })
+      .map((t) => String(t.props.accessibilityLabel).replace(', открыть карточку', ''));
+    const texts = textsInOrder();
+    const note = texts.indexOf('Группа сравнения изменилась');
+    const tileAbove = texts.slice(0, note).reverse().find((t) => names.includes(t));
+    const tileBelow = texts.slice(note).find((t) => names.includes(t));
+    expect([tileAbove, tileBelow]).toEqual(['Стоимость обработки счёта', names[names.indexOf('Стоимость обработки счёта') + 1]]);
+    expect(screen.getAllByText(/Профиль пока пуст — поэтому со всеми отраслями и размерами/)).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Указать профиль' })[1]);
+    expect(calls.onProfile).toHaveBeenCalledTimes(1);
+
+    // Said once: dismissed in either place, it is gone from both and stays gone for later values.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Понятно' })[1]);
+    await waitFor(() => expect(shown('Группа сравнения изменилась')).toBe(false));
+    expect(shown(/Профиль пока пуст/)).toBe(false);
+    decrement('Стоимость обработки счёта');
+    expect(shown('Группа сравнения изменилась')).toBe(false);
+  });
+
+  test('coming back from a card the overview is where it was: the same function, scrolled as far', async () => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    const memory = overviewMemory();
+    const stored: Stored = { values: start, noticeSeen: true };
+    await renderWorkspace(<Overview {...calls} memory={memory} />, { stored, record: { is_admin: false, pending_count: 0 } });
+    fireEvent.press(chip('Кадры'));
+    const scroll = () => screen.getByTestId('overview-scroll');
+    fireEvent.scroll(scroll(), { nativeEvent: { contentOffset: { x: 0, y: 1240 }, contentSize: { width: 360, height: 4000 }, layoutMeasurement: { width: 360, height: 700 } } });
+    expect([memory.fn(), memory.y()]).toEqual(['Кадры', 1240]);
+    screen.unmount();
+
+    scrollTo.mockClear();
+    await renderWorkspace(<Overview {...calls} memory={memory} />, { stored, record: { is_admin: false, pending_count: 0 } });
+    expect(chip('Кадры')).toBeSelected();
+    fireEvent(scroll(), 'contentSizeChange', 360, 900);
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(scroll(), 'contentSizeChange', 360, 4000);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 1240, animated: false });
+    fireEvent(scroll(), 'contentSizeChange', 360, 4100);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 });

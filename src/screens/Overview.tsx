@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
 import {
@@ -17,7 +17,7 @@ import {
   type PositionReport,
   type PositionRow,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, Hint, Label, Page, Pill, display, usePalette, type Palette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, Hint, Label, Page, Pill, display, figures, usePalette, type Palette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';
@@ -71,83 +71,124 @@ function CountBar({ parts }: { parts: { n: number; color: string }[] }) {
   );
 }
 
-function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: string; state: BenchState; p: Palette }) {
-  const demo = state.mode === 'demo';
+/** What the position card says: a title in one of three styles, whether the count bar shows, and its hints. */
+export interface PositionSummary {
+  title: { text: string; look: 'headline' | 'display' | 'plain' } | null;
+  bar: boolean;
+  hints: string[];
+}
+
+/** The position card's texts for a function's report, in the user's own mode or on the sample. */
+export function positionSummary(report: PositionReport, fn: string, demo: boolean, sampleLabel: string): PositionSummary {
   const compared = report.compared.length;
   const { filled, total } = report;
 
   if (compared > 0) {
     const { good, mid, bad } = report.cnt;
-    return (
-      <>
-        <Text style={[styles.headline, { color: p.ink }, display()]}>{positionHeadline(report)}</Text>
-        {compared >= 3 ? (
-          <CountBar
-            parts={[
-              { n: bad, color: p.bad },
-              { n: mid, color: p.band },
-              { n: good, color: p.good },
-            ]}
-          />
-        ) : null}
-        <Hint>
-          {`${good} в лучшем квартиле или в коридоре · ${mid} в межквартильном диапазоне · ${bad} ${plural(bad, 'требует', 'требуют', 'требуют')} решения. Группа сравнения — в среднем ${report.nAvg} ${plural(report.nAvg, 'компания', 'компании', 'компаний')}.`}
-        </Hint>
-        {compared < 3 ? (
-          <Hint>Добавьте ещё несколько значений — и появится картина по функции целиком, пульс и цена разрыва.</Hint>
-        ) : null}
-        {demo ? (
-          <Hint>
-            {`Это пример: так выглядит позиция участника «${state.demo?.label ?? ''}». Потяните любую точку к своему уровню или впишите число в карточке метрики — пример скроется, останутся только ваши значения.`}
-          </Hint>
-        ) : (
-          <Hint>
-            {`Заполнено ${filled} из ${total} ${plural(total, 'метрики', 'метрик', 'метрик')} функции${total > filled ? ' — потяните точку на плитке или впишите число в карточке.' : '.'} Значения хранятся только на этом устройстве.`}
-          </Hint>
-        )}
-      </>
+    const hints = [
+      `${good} в лучшем квартиле или в коридоре · ${mid} в межквартильном диапазоне · ${bad} ${plural(bad, 'требует', 'требуют', 'требуют')} решения. Группа сравнения — в среднем ${report.nAvg} ${plural(report.nAvg, 'компания', 'компании', 'компаний')}.`,
+    ];
+    if (compared < 3) hints.push('Добавьте ещё несколько значений — и появится картина по функции целиком, пульс и цена разрыва.');
+    hints.push(
+      demo
+        ? `Это пример: так выглядит позиция участника «${sampleLabel}». Потяните любую точку к своему уровню или впишите число в карточке метрики — пример скроется, останутся только ваши значения.`
+        : `Заполнено ${filled} из ${total} ${plural(total, 'метрики', 'метрик', 'метрик')} функции${total > filled ? ' — потяните точку на плитке или впишите число в карточке.' : '.'} Значения хранятся только на этом устройстве.`,
     );
+    return { title: { text: positionHeadline(report), look: 'headline' }, bar: compared >= 3, hints };
   }
 
   if (demo) {
-    return (
-      <Hint>
-        {`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. У примера здесь ${filled} ${valuesWord(filled)} — они войдут в сравнение, когда база пополнится.`}
-      </Hint>
-    );
+    return {
+      title: null,
+      bar: false,
+      hints: [
+        `По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. У примера здесь ${filled} ${valuesWord(filled)} — они войдут в сравнение, когда база пополнится.`,
+      ],
+    };
   }
 
   if (filled > 0 && filled < total) {
     const saved = filled === 1 ? 'Ваше значение сохранено' : `Ваши ${filled} ${valuesWord(filled)} сохранены`;
     const verb = filled === 1 ? 'войдёт' : 'войдут';
     const open = total - filled;
-    return (
-      <>
-        <Text style={[styles.title, { color: p.ink }, display()]}>Введите свои значения</Text>
-        <Hint>
-          {`${saved} по закрытым ячейкам и ${verb} в сравнение, когда база пополнится. По функции «${fn}» открыто ещё ${open} ${metricsNom(open)} — потяните точку на плитке или впишите число в карточке.`}
-        </Hint>
-      </>
-    );
+    return {
+      title: { text: 'Введите свои значения', look: 'display' },
+      bar: false,
+      hints: [
+        `${saved} по закрытым ячейкам и ${verb} в сравнение, когда база пополнится. По функции «${fn}» открыто ещё ${open} ${metricsNom(open)} — потяните точку на плитке или впишите число в карточке.`,
+      ],
+    };
   }
 
   if (filled > 0) {
     const saved = filled === 1 ? 'Ваше значение сохранено и войдёт' : `Ваши ${filled} ${valuesWord(filled)} сохранены и войдут`;
-    return (
-      <Hint>
-        {`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. ${saved} в сравнение, когда база пополнится.`}
-      </Hint>
-    );
+    return {
+      title: null,
+      bar: false,
+      hints: [`По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. ${saved} в сравнение, когда база пополнится.`],
+    };
   }
 
+  return {
+    title: { text: 'Введите свои значения', look: 'plain' },
+    bar: false,
+    hints: [
+      `По функции «${fn}» открыто ${total} ${metricsNom(total)}. Потяните точку на плитке к своему уровню или откройте метрику и впишите число. Всё хранится только на этом устройстве и никуда не отправляется.`,
+    ],
+  };
+}
+
+function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: string; state: BenchState; p: Palette }) {
+  const summary = positionSummary(report, fn, state.mode === 'demo', state.demo?.label ?? '');
+  const { title } = summary;
+  const { good, mid, bad } = report.cnt;
   return (
     <>
-      <Text style={[styles.title, { color: p.ink }]}>Введите свои значения</Text>
-      <Hint>
-        {`По функции «${fn}» открыто ${total} ${metricsNom(total)}. Потяните точку на плитке к своему уровню или откройте метрику и впишите число. Всё хранится только на этом устройстве и никуда не отправляется.`}
-      </Hint>
+      {title?.look === 'headline' ? (
+        <Text style={[styles.headline, { color: p.ink }, display()]}>{figures(title.text)}</Text>
+      ) : title ? (
+        <Text style={[styles.title, { color: p.ink }, title.look === 'display' ? display() : null]}>{title.text}</Text>
+      ) : null}
+      {summary.bar ? (
+        <CountBar
+          parts={[
+            { n: bad, color: p.bad },
+            { n: mid, color: p.band },
+            { n: good, color: p.good },
+          ]}
+        />
+      ) : null}
+      {summary.hints.map((hint) => (
+        <Hint key={hint}>{hint}</Hint>
+      ))}
     </>
   );
+}
+
+/**
+ * What the overview leaves behind for its next showing while a screen covers it: the function
+ * and how far down its tiles the user had scrolled. The shell holds one and forgets it when the
+ * user turns to another tab.
+ */
+export type OverviewMemory = {
+  fn: () => string | null;
+  y: () => number;
+  keep: (change: { fn?: string; y?: number }) => void;
+  forget: () => void;
+};
+
+export function overviewMemory(): OverviewMemory {
+  let kept: { fn: string | null; y: number } = { fn: null, y: 0 };
+  return {
+    fn: () => kept.fn,
+    y: () => kept.y,
+    keep: (change) => {
+      kept = { ...kept, ...change };
+    },
+    forget: () => {
+      kept = { fn: null, y: 0 };
+    },
+  };
 }
 
 export function Overview({
@@ -156,12 +197,14 @@ export function Overview({
   onPulse,
   onStart,
   onAdmin,
+  memory,
 }: {
   onMetric: (code: string) => void;
   onProfile: () => void;
   onPulse: () => void;
   onStart: () => void;
   onAdmin?: () => void;
+  memory?: OverviewMemory;
 }) {
   const state = useBench();
   const { access } = useAccess();
@@ -169,8 +212,37 @@ export function Overview({
   const { bench, group, mode, demo: sample, drivers, extras, filled, profile } = state;
   const demo = mode === 'demo';
 
-  const [picked, setPicked] = useState<string | null>(null);
+  const [picked, setPicked] = useState<string | null>(() => memory?.fn() ?? null);
+  // The tile whose value took the workspace out of demo mode onto an empty profile: the note on
+  // why its verdict changed stands right under it.
+  const [switchedAt, setSwitchedAt] = useState<string | null>(null);
+  const profileEmpty = profile.industry === null && profile.bucket === null;
+
+  const scroller = useRef<ScrollView>(null);
+  const restoreTo = useRef(memory?.y() ?? 0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    // A scroll of the user's own before the page grew back replaces the place to return to.
+    if (y > 0) restoreTo.current = 0;
+    if (restoreTo.current === 0) memory?.keep({ y });
+  };
+  // The tiles are drawn in the same render; once the page is tall enough the old place is there again.
+  const onContentSize = (_w: number, h: number) => {
+    const y = restoreTo.current;
+    if (y > 0 && h >= y) {
+      restoreTo.current = 0;
+      scroller.current?.scrollTo({ y, animated: false });
+    }
+  };
+  const pick = (name: string) => {
+    setPicked(name);
+    memory?.keep({ fn: name });
+  };
   const openMetric = useStableCallback(onMetric);
+  const commitValue = useStableCallback((code: string, value: number | null) => {
+    if (demo && value !== null && profileEmpty) setSwitchedAt(code);
+    state.setValue(code, value);
+  });
   const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
@@ -239,7 +311,13 @@ export function Overview({
   );
 
   return (
-    <Page title="Ваша позиция" right={right} ctx={ctx}>
+    <Page
+      title="Ваша позиция"
+      right={right}
+      ctx={ctx}
+      scrollRef={scroller}
+      scroll={{ testID: 'overview-scroll', onScroll, scrollEventThrottle: 32, onContentSizeChange: onContentSize }}
+    >
       <Pressable accessibilityRole="button" onPress={onStart}>
         {filled < 5 ? (
           <Card>
@@ -298,13 +376,19 @@ export function Overview({
           <Text style={[styles.text, { color: p.ink }]}>
             Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
           </Text>
+          {profileEmpty ? <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text> : null}
           <View style={styles.buttons}>
             <View style={styles.grow}>
-              <Button text="Понятно" onPress={state.dismissNotice} />
+              <Button style={styles.grow} text="Понятно" onPress={state.dismissNotice} />
             </View>
+            {profileEmpty ? (
+              <View style={styles.grow}>
+                <Button style={styles.grow} text="Указать профиль" ghost onPress={onProfile} />
+              </View>
+            ) : null}
             {filled === 1 ? (
               <View style={styles.grow}>
-                <Button text="Вернуть пример" ghost onPress={state.clearValues} />
+                <Button style={styles.grow} text="Вернуть пример" ghost onPress={state.clearValues} />
               </View>
             ) : null}
           </View>
@@ -355,14 +439,19 @@ export function Overview({
             text={name}
             on={name === fn}
             count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
-            onPress={() => setPicked(name)}
+            onPress={() => pick(name)}
           />
         ))}
       </ChipRow>
 
       <View style={styles.section}>
         {tiles.map((row) => (
-          <TileRow key={row.metric.code} row={row} kind={mode} onMetric={openMetric} onValue={state.setValue} />
+          <Fragment key={row.metric.code}>
+            <TileRow row={row} kind={mode} onMetric={openMetric} onValue={commitValue} />
+            {!demo && !state.noticeSeen && profileEmpty && switchedAt === row.metric.code ? (
+              <ProfileNote onProfile={onProfile} onDismiss={state.dismissNotice} />
+            ) : null}
+          </Fragment>
         ))}
       </View>
 
@@ -371,6 +460,30 @@ export function Overview({
         показывает, на каком уровне ячейка открылась. Нажмите на метрику — увидите доказательную базу и поле для ввода.
       </Hint>
     </Page>
+  );
+}
+
+// With an empty profile the comparison group is every industry and size, which is why a tile's
+// verdict changes the moment the sample gives way to the user's own value.
+const PROFILE_NOTE =
+  'Сравнение теперь идёт с группой из вашего профиля. Профиль пока пуст — поэтому со всеми отраслями и размерами, и оценки плиток изменились. Укажите отрасль и численность, чтобы сравнивать с похожими компаниями.';
+
+/** The note under the tile whose value switched the comparison group. */
+function ProfileNote({ onProfile, onDismiss }: { onProfile: () => void; onDismiss: () => void }) {
+  const p = usePalette();
+  return (
+    <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+      <Label color={p.goldInk}>Группа сравнения изменилась</Label>
+      <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text>
+      <View style={styles.buttons}>
+        <View style={styles.grow}>
+          <Button style={styles.grow} text="Указать профиль" onPress={onProfile} />
+        </View>
+        <View style={styles.grow}>
+          <Button style={styles.grow} text="Понятно" ghost onPress={onDismiss} />
+        </View>
+      </View>
+    </Card>
   );
 }
 
@@ -409,7 +522,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
   text: { fontSize: 13.5, lineHeight: 20 },
   buttons: { flexDirection: 'row', gap: 8 },
-  grow: { flex: 1 },
+  // Buttons of a row share the height of the tallest, whose caption may wrap on a narrow phone.
+  grow: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },
   // The link keeps its one line; a long count wraps on the left instead.
   allPulse: { flexShrink: 0, fontSize: 10.5, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },

@@ -59,7 +59,11 @@ export function Plans({ onBack }: { onBack: () => void }) {
           <Label>{plan.audience}</Label>
           <View style={styles.items}>
             {plan.items.map((item) => (
-              <Text key={item} style={[styles.item, { color: p.ink2 }]}>{`• ${item}`}</Text>
+              // The bullet hangs in its own column, so a wrapped line starts under the text, not under the bullet.
+              <View key={item} style={styles.itemRow}>
+                <Text style={[styles.item, styles.bullet, { color: p.ink2 }]}>•</Text>
+                <Text style={[styles.item, styles.itemText, { color: p.ink2 }]}>{item}</Text>
+              </View>
             ))}
           </View>
         </Card>
@@ -76,5 +80,8 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 2 },
   items: { gap: 4 },
   item: { fontSize: 13, lineHeight: 19 },
+  itemRow: { flexDirection: 'row' },
+  bullet: { width: 14 },
+  itemText: { flex: 1 },
   center: { textAlign: 'center' },
 });

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAccess, type AccessRecord } from '../access';
+import { cacheRead, cacheWrite, plainGet, useAccess, type AccessRecord } from '../access';
 import type { Dataset } from '../engine';
 import { LIGHT } from '../ui';
 import { BenchProvider, useBench } from '../workspace';
+import { AuthScreen } from './AuthScreen';
 import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
 import { Profile } from './Profile';
 
@@ -41,10 +42,18 @@ const BASE: Dataset = {
 
 /** What opens the profile: it shows the sample in force and opens or closes the profile. */
 function Opener({ admin }: { admin: boolean }) {
-  const { phase, dataset, refresh } = useAccess();
+  const { phase, dataset, refresh, client } = useAccess();
+  if (phase === 'login') {
+    return (
+      <>
+        <Text>фаза login</Text>
+        <AuthScreen />
+      </>
+    );
+  }
   if (phase !== 'ready' || !dataset) return <Text>{`фаза ${phase}`}</Text>;
   return (
-    <BenchProvider dataset={dataset}>
+    <BenchProvider dataset={dataset} owner={client.getUser()?.id ?? null}>
       <Workspace admin={admin} recheck={() => void refresh().catch(() => undefined)} />
     </BenchProvider>
   );
@@ -97,7 +106,8 @@ async function open({
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const storedKey = (key: string) => AsyncStorage.getItem(key);
+/** A slice of the signed-in account's workspace ("telvor.values" is read as "telvor.ivanov.values"). */
+const storedKey = (key: string, account = 'ivanov') => AsyncStorage.getItem(key.replace(/^telvor\./, `telvor.${account}.`));
 /** Writes are not awaited by the workspace; let them land before reading storage. */
 const settle = () => act(async () => new Promise((done) => setTimeout(done, 0)));
 
@@ -139,6 +149,93 @@ describe('account', () => {
     expect(colorOf('офлайн · копия базы')).toBe(LIGHT.warn);
     expect(screen.queryByText('доступ открыт')).toBeNull();
     expect(screen.getByText('Иванов Иван Иванович · ivanov@corp.ru')).toBeTruthy();
+  });
+});
+
+describe('the workspace of each account on one device', () => {
+  const headcount = () => screen.getByLabelText('Численность компании, чел.');
+  const typeHeadcount = (text: string) => {
+    fireEvent.changeText(headcount(), text);
+    fireEvent(headcount(), 'submitEditing');
+  };
+  async function signInAs(email: string, password: string) {
+    await screen.findByText('фаза login');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), email);
+    fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+    press('Войти');
+    await screen.findByRole('header', { name: 'Профиль' });
+  }
+  const selected = (name: string) => screen.getAllByRole('button', { name }).some((b) => b.props.accessibilityState?.selected || b.props['aria-selected']);
+
+  test('what one account typed is not seen by the next; it comes back with its own sign-in', async () => {
+    backend.add('petrov@corp.ru', 'pw2', { access_status: 'approved', full_name: 'Петров Пётр' });
+    await open();
+    typeHeadcount('12 000');
+    press('FMCG');
+    expect(screen.getByText('заданы')).toBeTruthy();
+    await settle();
+    press('Выйти');
+
+    await signInAs('petrov@corp.ru', 'pw2');
+    expect(screen.getByText('Петров Пётр · petrov@corp.ru')).toBeTruthy();
+    expect(headcount().props.value).toBe('');
+    expect(screen.getByText('не заданы')).toBeTruthy();
+    expect(selected('FMCG')).toBe(false);
+    typeHeadcount('300');
+    await settle();
+    press('Выйти');
+
+    await signInAs('ivanov@corp.ru', 'pw');
+    expect(headcount().props.value).toBe('12\u00a0000');
+    expect(selected('FMCG')).toBe(true);
+    expect(JSON.parse((await storedKey('telvor.drivers', 'petrov'))!)).toMatchObject({ headcount: 300 });
+  });
+
+  test('a workspace kept on the device from before goes to the first account and stays with it', async () => {
+    backend.add('petrov@corp.ru', 'pw2', { access_status: 'approved' });
+    await open({ stored: { 'telvor.drivers': JSON.stringify({ headcount: 500, revenue: null, fteCost: null }) } });
+    expect(headcount().props.value).toBe('500');
+    expect(await AsyncStorage.getItem('telvor.drivers')).toBeNull();
+    press('Выйти');
+    await signInAs('petrov@corp.ru', 'pw2');
+    expect(headcount().props.value).toBe('');
+  });
+
+  test('deleting the account says what goes and leaves nothing of it on the device', async () => {
+    backend.add('petrov@corp.ru', 'pw2', { access_status: 'approved' });
+    await AsyncStorage.setItem('telvor.petrov.values', '{"FIN.AP.COST":5}');
+    await open();
+    typeHeadcount('12 000');
+    press('Ритейл');
+    await settle();
+    expect((await AsyncStorage.getAllKeys()).some((k) => k.includes('ivanov'))).toBe(true);
+    expect(await cacheRead()).not.toBeNull();
+
+    press('Удалить аккаунт');
+    expect(screen.getByText(/С этого устройства будут стёрты ваши значения, профиль, параметры для расчёта, ответы самодиагностики и копия базы\./)).toBeTruthy();
+    press('Да, удалить');
+    expect(await screen.findByText('Аккаунт удалён.')).toBeTruthy();
+    await settle();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['telvor.petrov.values']);
+    expect(await cacheRead()).toBeNull();
+    expect(await plainGet('telvor.session')).toBeNull();
+  });
+
+  test('started without connection, on the offline copy, the account card still offers «Выйти»', async () => {
+    backend.add('ivanov@corp.ru', 'pw', { access_status: 'approved' });
+    await backend.signedIn('ivanov@corp.ru');
+    await cacheWrite(JSON.stringify({ uid: 'ivanov', at: '2026-03-05T07:04:00', ds: BASE }));
+    backend.state.offline = true;
+    renderApp(backend, <Opener admin={false} />);
+    await screen.findByRole('header', { name: 'Профиль' });
+    expect(screen.getByText('Аккаунт')).toBeTruthy();
+    expect(screen.getByText('офлайн · копия базы')).toBeTruthy();
+    expect(screen.getByText('ivanov@corp.ru')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Удалить аккаунт' })).toBeNull();
+    press('Выйти');
+    expect(await screen.findByText('фаза login')).toBeTruthy();
+    expect(await plainGet('telvor.session')).toBeNull();
+    expect(await cacheRead()).toBeNull();
   });
 });
 

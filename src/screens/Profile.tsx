@@ -41,21 +41,37 @@ function Head({ label, color, badge }: { label: string; color?: string; badge?: 
   );
 }
 
-function AccountCard({ acc, offline, onLogout }: { acc: AccessRecord; offline: boolean; onLogout: () => void }) {
+/**
+ * The account card. Without an access record (a start without connection, on the offline copy)
+ * it still shows the signed-in address and «Выйти», so a session stored on the device can always
+ * be ended; deletion needs the backend and waits for the record.
+ */
+function AccountCard({
+  acc,
+  email,
+  offline,
+  onLogout,
+}: {
+  acc: AccessRecord | null;
+  email: string;
+  offline: boolean;
+  onLogout: () => void;
+}) {
   const p = usePalette();
-  const status = offline ? { text: 'офлайн · копия базы', tone: 'warn' } : statusOf(acc.access_status);
-  const named = nonEmpty(acc.full_name);
-  const work = [acc.company_name, acc.job_title].filter(nonEmpty).join(' · ');
+  const status = offline ? { text: 'офлайн · копия базы', tone: 'warn' } : acc ? statusOf(acc.access_status) : undefined;
+  const named = nonEmpty(acc?.full_name);
+  const address = acc?.email || email;
+  const work = [acc?.company_name, acc?.job_title].filter(nonEmpty).join(' · ');
   return (
     <Card>
       <Head label="Аккаунт" badge={status} />
       <Text style={[styles.text, { color: p.ink }]}>
-        <Text style={styles.bold}>{named ? acc.full_name : acc.email}</Text>
-        {named ? ` · ${acc.email}` : ''}
+        <Text style={styles.bold}>{named ? acc?.full_name : address}</Text>
+        {named ? ` · ${address}` : ''}
       </Text>
-      {nonEmpty(acc.company_name) ? <Hint>{work}</Hint> : null}
+      {nonEmpty(acc?.company_name) ? <Hint>{work}</Hint> : null}
       <Button text="Выйти" ghost onPress={onLogout} />
-      {acc.is_admin ? <Hint>Аккаунт администратора удаляется через панель Supabase.</Hint> : <DangerDelete />}
+      {!acc ? null : acc.is_admin ? <Hint>Аккаунт администратора удаляется через панель Supabase.</Hint> : <DangerDelete />}
     </Card>
   );
 }
@@ -97,7 +113,8 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
 
 export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPlans: () => void; onAdmin?: () => void }) {
   const p = usePalette();
-  const { access, offline, logout } = useAccess();
+  const { access, offline, logout, client } = useAccess();
+  const user = client.getUser();
   const { bench, demo, mode, profile, filled, values, drivers, setProfile, setDrivers, clearValues, setDemo } = useBench();
   const [asking, setAsking] = useState(false);
 
@@ -129,7 +146,9 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
 
   return (
     <Page title="Профиль" onBack={onBack} scroll={{ keyboardShouldPersistTaps: 'handled' }}>
-      {access ? <AccountCard acc={access} offline={offline} onLogout={() => void logout().catch(() => undefined)} /> : null}
+      {access || user ? (
+        <AccountCard acc={access} email={user?.email ?? ''} offline={offline} onLogout={() => void logout().catch(() => undefined)} />
+      ) : null}
 
       {onAdmin ? <AdminCard pending={access?.pending_count} onAdmin={onAdmin} /> : null}
 

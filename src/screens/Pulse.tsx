@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { Badge, Button, Card, display, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette } from '../ui';
+import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
 import { PulseRow } from './PulseRow';
@@ -83,7 +83,7 @@ export function Pulse({
         </View>
         {cards > 0 ? (
           <>
-            <Text style={[styles.title, { color: p.ink }, display()]}>{summaryTitle(report)}</Text>
+            <Text style={[styles.title, { color: p.ink }, display()]}>{figures(summaryTitle(report))}</Text>
             <View style={styles.bar}>
               {SECTIONS.map(({ s }) =>
                 report.counts[s] > 0 ? (
@@ -192,7 +192,8 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   legendText: { fontSize: 12 },
   money: { fontSize: 15, fontWeight: '700' },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  // One under the other at full width: side by side on a phone their captions wrapped to lines of different counts.
+  buttons: { gap: 8, marginTop: 4 },
   grow: { flex: 1 },
   section: { gap: 8 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtRub, type PulseCard } from '../engine';
-import { Pill, sevColor, usePalette } from '../ui';
+import { Pill, keepTogether, sevColor, usePalette } from '../ui';
 
 /** The headcount bucket as the context bands show it; "н/д" is a bucket nobody filled in. */
 export function bucketText(bucket: string | null | undefined): string {
@@ -27,7 +27,7 @@ export function PulseRow({ card, demo, onPress, compact }: { card: PulseCard; de
         </View>
         <Pill verdict={card.verdict.v} text={card.verdict.label} />
       </View>
-      <Text style={[styles.line, { color: p.ink2 }]}>{card.line}</Text>
+      <Text style={[styles.line, { color: p.ink2 }]}>{keepTogether(card.line)}</Text>
       {rub ? (
         <Text style={[styles.rub, { color: p.goldInk }]}>{`≈ ${fmtRub(rub.base)} в год${demo ? ' (пример)' : ''} →`}</Text>
       ) : null}

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
-import { Card, display, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
+import { Card, DemoMark, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
-import { DemoMark } from './Org';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };
 
@@ -53,7 +52,7 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
     >
       <Card>
         <Label>Итог по чек-листу</Label>
-        <Text style={[styles.summary, { color: p.ink }, display()]}>{checkTitle(risk)}</Text>
+        <Text style={[styles.summary, { color: p.ink }, display()]}>{figures(checkTitle(risk))}</Text>
         <View style={styles.bar}>
           {STATUSES.map(({ st }) =>
             count(st) > 0 ? (

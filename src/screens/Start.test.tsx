@@ -62,6 +62,18 @@ describe('the base in one sentence', () => {
     ).toBeTruthy();
   });
 
+  test('a synthetic base is introduced as such, without naming publishers it does not hold', async () => {
+    await show({ ...BASE, meta: { ...BASE.meta, synthetic: true } });
+    expect(
+      screen.getByText(
+        'Сейчас подключена синтетическая база: 21 компания, 4 метрики, 74 наблюдения и 3 внешних референса. Компании, ' +
+          'проекты и их наблюдения сгенерированы программой для знакомства с приложением — это не реальные участники. ' +
+          'Настоящие только внешние референсы со ссылкой на публикацию.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/APQC, PwC/)).toBeNull();
+  });
+
   const stats = (companies: number, metrics: number, observations: number, references: number): BaseStats => ({
     companies,
     metrics,

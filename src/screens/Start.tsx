@@ -1,19 +1,26 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { plural, ru, strongExample, type BaseStats } from '../engine';
+import { isSynthetic, plural, ru, strongExample, type BaseStats } from '../engine';
 import { Badge, Button, Card, Hint, Label, Page, Strip, display, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
-export function baseSentence(stats: BaseStats): string {
+/** What the base holds; a generated base is called what it is rather than credited to named sources. */
+export function baseSentence(stats: BaseStats, synthetic = false): string {
   const { companies, metrics, observations, references } = stats;
-  return (
-    `В базе сейчас ${ru(companies, 0)} ${plural(companies, 'компания', 'компании', 'компаний')}, ` +
+  const counts =
+    `${ru(companies, 0)} ${plural(companies, 'компания', 'компании', 'компаний')}, ` +
     `${ru(metrics, 0)} ${plural(metrics, 'метрика', 'метрики', 'метрик')}, ` +
     `${ru(observations, 0)} ${plural(observations, 'наблюдение', 'наблюдения', 'наблюдений')} и ` +
-    `${ru(references, 0)} ${plural(references, 'внешний референс', 'внешних референса', 'внешних референсов')} ` +
-    '(APQC, PwC, SHRM, Клуб ОЦО и другие). У каждой цифры есть источник, год и группа сравнения.'
-  );
+    `${ru(references, 0)} ${plural(references, 'внешний референс', 'внешних референса', 'внешних референсов')}`;
+  if (synthetic) {
+    return (
+      `Сейчас подключена синтетическая база: ${counts}. Компании, проекты и их наблюдения сгенерированы программой ` +
+      'для знакомства с приложением — это не реальные участники. Настоящие только внешние референсы со ссылкой на ' +
+      'публикацию.'
+    );
+  }
+  return `В базе сейчас ${counts} (APQC, PwC, SHRM, Клуб ОЦО и другие). У каждой цифры есть источник, год и группа сравнения.`;
 }
 
 const USES: readonly { head: string; text: string }[] = [
@@ -106,7 +113,7 @@ export function Start({
           производительности бэк-офиса — финансы, HR, ИТ, казначейство, юридическая функция, закупки. Не средняя
           температура по рынку, а квартиль, медиана и коридор Q1–Q3 группы вашей отрасли и масштаба.
         </Hint>
-        <Hint>{baseSentence(stats)}</Hint>
+        <Hint>{baseSentence(stats, isSynthetic(bench))}</Hint>
       </Card>
 
       <Card>

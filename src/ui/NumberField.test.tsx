@@ -69,7 +69,25 @@ describe('NumberField', () => {
     fireEvent.changeText(field(), '12 000');
     fireEvent(field(), 'blur');
     expect(onCommit).toHaveBeenCalledWith(12000);
-    expect(field().props.value).toBe('12000');
+    expect(field().props.value).toBe('12\u00A0000');
+  });
+
+  test.each([
+    [null, '2400000', '2\u00A0400\u00A0000', '2400000'],
+    [null, '90000,5', '90\u00A0000,5', '90000,5'],
+    [null, '8,6', '8,6', '8,6'],
+    [12000, null, '12\u00A0000', '12000'],
+  ])('from %p, typed %p: once left the field reads %p like its placeholder, and %p again while typing', (initial, typed, left, typing) => {
+    render(<Owner initial={initial} onCommit={jest.fn()} />);
+    if (typed !== null) {
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), typed);
+      expect(field().props.value).toBe(typed);
+      fireEvent(field(), 'blur');
+    }
+    expect(field().props.value).toBe(left);
+    fireEvent(field(), 'focus');
+    expect(field().props.value).toBe(typing);
   });
 
   test('the done action commits once even though a blur follows', () => {

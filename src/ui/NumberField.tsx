@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { roundHalfUp } from '../engine';
+import { groupDigits } from './figures';
 import { usePalette } from './palette';
 
 // String() switches to exponent form below 1e-6 and from 1e21 on; the field shows plain digits.
@@ -73,7 +74,8 @@ export function NumberField({ value, unit, placeholder, label, onCommit, integer
       <View style={[styles.line, { borderBottomColor: focused ? p.brand : p.rule }]}>
         <TextInput
           accessibilityLabel={`${label}, ${unit}`}
-          value={text}
+          // Grouped like every other figure once the field is left; plain digits while typing.
+          value={focused ? text : groupDigits(text)}
           onChangeText={(t) => {
             setSettled(null);
             setText(t);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { heading, ON_WEB, toggled } from './a11y';
+import { figures, keepTogether } from './figures';
 import { display, usePalette, type Palette } from './palette';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
@@ -51,7 +52,7 @@ export function Label({ children, color }: { children?: ReactNode; color?: strin
 
 export function Hint({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
   const p = usePalette();
-  return <Text style={[styles.hint, { color: p.ink3 }, style]}>{children}</Text>;
+  return <Text style={[styles.hint, { color: p.ink3 }, style]}>{typeof children === 'string' ? keepTogether(children) : children}</Text>;
 }
 
 export function Badge({ text, tone = 'mid' }: { text: string; tone?: Tone | string }) {
@@ -105,7 +106,17 @@ export function ChipRow({ children }: { children?: ReactNode }) {
   );
 }
 
-export function Button({ text, onPress, ghost }: { text: string; onPress: () => void; ghost?: boolean }) {
+export function Button({
+  text,
+  onPress,
+  ghost,
+  style,
+}: {
+  text: string;
+  onPress: () => void;
+  ghost?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const p = usePalette();
   return (
     <Pressable
@@ -114,6 +125,7 @@ export function Button({ text, onPress, ghost }: { text: string; onPress: () => 
       style={[
         styles.button,
         ghost ? { backgroundColor: 'transparent', borderColor: p.rule } : { backgroundColor: p.brand, borderColor: p.brand },
+        style,
       ]}
     >
       <Text style={[styles.buttonText, { color: ghost ? p.ink2 : p.onBrand }]}>{text}</Text>
@@ -150,7 +162,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
         ellipsizeMode="tail"
         style={[styles.appBarTitle, { color: p.onMidnight }, display()]}
       >
-        {title}
+        {figures(title)}
       </Text>
       {right ?? null}
     </View>
@@ -163,7 +175,7 @@ export function CtxBar({ items }: { items: string[] }) {
     <View style={[styles.ctxBar, { backgroundColor: p.surface3, borderBottomColor: p.rule }]}>
       {items.map((item, i) => (
         <Text key={`${i}:${item}`} style={[styles.ctxItem, { color: p.ink2 }]}>
-          {item}
+          {keepTogether(item)}
         </Text>
       ))}
     </View>

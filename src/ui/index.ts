@@ -9,3 +9,4 @@ export * from './NumberField';
 export * from './form';
 export * from './chartFont';
 export * from './widgets';
+export * from './figures';

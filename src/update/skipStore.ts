@@ -1,22 +1,11 @@
-// The dismissed release lives in persistent key-value storage. The module is loaded on first use,
-// so that a build or a test without it simply forgets dismissals instead of failing at start.
+// The dismissed release lives in the device's key-value store; a dismissal that cannot be stored
+// lasts for this run only.
+import { keyValue } from '../device';
 import { SKIP_KEY } from './release';
-
-type Store = { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
-
-function open(): Store | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('@react-native-async-storage/async-storage');
-    return (mod.default ?? mod) as Store;
-  } catch {
-    return null;
-  }
-}
 
 export async function readSkipped(): Promise<string | null> {
   try {
-    return (await open()?.getItem(SKIP_KEY)) ?? null;
+    return (await keyValue().getItem(SKIP_KEY)) ?? null;
   } catch {
     return null;
   }
@@ -24,8 +13,8 @@ export async function readSkipped(): Promise<string | null> {
 
 export async function writeSkipped(version: string): Promise<void> {
   try {
-    await open()?.setItem(SKIP_KEY, version);
+    await keyValue().setItem(SKIP_KEY, version);
   } catch {
-    // a dismissal that cannot be stored lasts for this run only
+    // forgotten at the next start
   }
 }

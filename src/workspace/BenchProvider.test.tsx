@@ -191,6 +191,8 @@ describe('persistence', () => {
   ])('%s removes the key', async (_, fill, empty, key) => {
     const { result } = await open();
     run(result, fill);
+    await settle();
+    expect((await stored())[key]).not.toBeNull();
     run(result, empty);
     await settle();
     expect((await stored())[key]).toBeNull();
@@ -212,11 +214,21 @@ describe('persistence', () => {
     expect(result.current.extras).toEqual({ 'HR.FTE_SHARE': { fte: 4 } });
   });
 
-  test('a failing storage read starts from the defaults', async () => {
-    (AsyncStorage.multiGet as jest.Mock).mockRejectedValueOnce(new Error('disk error'));
+  test('a failing storage read starts from the defaults; a change then is merged into what was stored, not written over it', async () => {
+    await AsyncStorage.setItem(KEYS.values, '{"FIN.AP.COST":5}');
+    // The read at start fails, and so does the one the first change makes; a later retry succeeds.
+    (AsyncStorage.multiGet as jest.Mock)
+      .mockRejectedValueOnce(new Error('disk error'))
+      .mockRejectedValueOnce(new Error('disk error'));
     const { result } = await open();
     expect(result.current.mode).toBe('demo');
     expect(result.current.demoCode).toBe('FMCG-02');
+    run(result, (s) => s.setValue('HR.FTE_SHARE', 0.03));
+    await settle();
+    expect((await stored())[KEYS.values]).toBe('{"FIN.AP.COST":5}');
+    await waitFor(() => expect(result.current.values).toEqual({ 'FIN.AP.COST': 5, 'HR.FTE_SHARE': 0.03 }));
+    await settle();
+    expect(JSON.parse((await stored())[KEYS.values] ?? 'null')).toEqual({ 'FIN.AP.COST': 5, 'HR.FTE_SHARE': 0.03 });
   });
 
   test('operations apply in call order on top of the latest state', async () => {

@@ -4,10 +4,10 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import type { Company, Dataset, Drivers, Slice } from '../engine';
 import { Bench } from '../engine';
 import type { QuestionnaireKind } from '../maturity';
-import { writeKey } from './storage';
+import type { WorkspaceStore } from './store';
+import { openWorkspace } from './store';
 import type { AnswerSet, MetricExtra, StoredWorkspace, ValueEntry } from './workspace';
 import * as ops from './workspace';
-import { KEYS, SLICES, load, storedForm } from './workspace';
 
 export interface BenchState {
   bench: Bench;
@@ -41,55 +41,6 @@ const BenchContext = createContext<BenchState | null>(null);
 
 const EMPTY_ANSWERS: AnswerSet = Object.freeze({}) as AnswerSet;
 
-/**
- * The loaded workspace of one index. Changes apply in call order, each on top of the latest
- * workspace, and every slice that changed is written at once (not awaited), in the same order.
- */
-function workspaceStore(bench: Bench, loaded: StoredWorkspace) {
-  let ws = loaded;
-  let active = true;
-  const listeners = new Set<() => void>();
-  const apply = (change: (current: StoredWorkspace) => StoredWorkspace) => {
-    if (!active) return;
-    const next = change(ws);
-    if (next === ws) return;
-    const before = ws;
-    ws = next;
-    for (const slice of SLICES) {
-      if (next[slice] !== before[slice]) void writeKey(KEYS[slice], storedForm(slice, next));
-    }
-    for (const listener of listeners) listener();
-  };
-  return {
-    bench,
-    get: () => ws,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    /** Stops a store whose index is no longer shown: its late changes are neither applied nor written. */
-    close() {
-      active = false;
-    },
-    actions: {
-      setValue: (code: string, value: number | null) => apply((w) => ops.setValue(w, bench, code, value)),
-      clearValues: () => apply(ops.clearValues),
-      setProfile: (profile: { industry?: string | null; bucket?: string | null }) =>
-        apply((w) => ops.setProfile(w, profile)),
-      setDrivers: (changes: Partial<Record<keyof Drivers, number | null>>) => apply((w) => ops.setDrivers(w, changes)),
-      setExtra: (code: string, fte: number | null) => apply((w) => ops.setExtra(w, bench, code, fte)),
-      setDemo: (code: string) => apply((w) => ops.setDemo(w, bench, code)),
-      dismissNotice: () => apply(ops.dismissNotice),
-      setMaturity: (kind: QuestionnaireKind, fn: string | null | undefined, id: string, answer: number | null) =>
-        apply((w) => ops.setMaturity(w, kind, fn, id, answer)),
-      clearMaturity: (kind: QuestionnaireKind, fn?: string | null) => apply((w) => ops.clearMaturity(w, kind, fn)),
-    },
-  };
-}
-
-type WorkspaceStore = ReturnType<typeof workspaceStore>;
 
 const noStore = {
   subscribe: () => () => undefined,
@@ -135,12 +86,18 @@ function benchState(store: WorkspaceStore, ws: StoredWorkspace): BenchState {
   };
 }
 
+/**
+ * Publishes the workspace of the signed-in account (`owner`, its user id) for the given base;
+ * without an account, the device's own workspace.
+ */
 export function BenchProvider({
   dataset,
+  owner = null,
   children,
   placeholder = null,
 }: {
   dataset: Dataset;
+  owner?: string | null;
   children?: ReactNode;
   placeholder?: ReactNode;
 }) {
@@ -150,18 +107,21 @@ export function BenchProvider({
   useEffect(() => {
     let current: WorkspaceStore | null = null;
     let shown = true;
-    load(bench).then((ws) => {
-      if (!shown) return;
-      current = workspaceStore(bench, ws);
-      setStore(current);
+    void openWorkspace(bench, owner).then((opened) => {
+      if (shown) {
+        current = opened;
+        setStore(opened);
+      } else {
+        opened.close();
+      }
     });
     return () => {
       shown = false;
       current?.close();
     };
-  }, [bench]);
+  }, [bench, owner]);
 
-  const live = store && store.bench === bench ? store : null;
+  const live = store && store.bench === bench && store.owner === owner ? store : null;
   const ws = useSyncExternalStore(live ? live.subscribe : noStore.subscribe, live ? live.get : noStore.get);
   const state = useMemo(() => (live && ws ? benchState(live, ws) : null), [live, ws]);
 

@@ -3,7 +3,8 @@
 import type { Bench, Company, Drivers, MetricExtra, Slice } from '../engine';
 import { BUCKET_ORDER, EMPTY_DRIVERS, isFiniteNumber, isObject, roundHalfUp } from '../engine';
 import { questions, type QuestionnaireKind } from '../maturity';
-import { readKeys } from './storage';
+import type { KeyIO } from './storage';
+import { deviceKeys } from './storage';
 
 export type { Drivers, MetricExtra } from '../engine';
 
@@ -24,6 +25,26 @@ export const KEYS = {
 
 export type SliceName = keyof typeof KEYS;
 export const SLICES = Object.keys(KEYS) as SliceName[];
+
+/** The stored text of every slice (null for an absent key). */
+export type StoredTexts = Record<SliceName, string | null>;
+
+/**
+ * The keys of one account's workspace, "telvor.{account id}.{slice}", so that accounts sharing a
+ * device never see each other's figures; without an account, the device-wide keys. The stored
+ * form of each slice is the same under either.
+ */
+export function keysFor(owner: string | null | undefined): Record<SliceName, string> {
+  if (!owner) return KEYS;
+  const keys = {} as Record<SliceName, string>;
+  for (const slice of SLICES) keys[slice] = KEYS[slice].replace(/^telvor\./, `telvor.${owner}.`);
+  return keys;
+}
+
+/** The slice a key of `keys` belongs to, or null. */
+export function sliceOfKey(keys: Record<SliceName, string>, key: string): SliceName | null {
+  return SLICES.find((slice) => keys[slice] === key) ?? null;
+}
 
 export type AnswerSet = Record<string, number>;
 
@@ -147,9 +168,54 @@ export function restore(bench: Bench, stored: Readonly<Record<string, string | n
   return ws;
 }
 
-/** Restores the stored workspace for this base; unreadable storage gives the defaults. */
-export async function load(bench: Bench): Promise<StoredWorkspace> {
-  return restore(bench, await readKeys(Object.values(KEYS)));
+function byDeviceKey(texts: Partial<StoredTexts>): Record<string, string | null | undefined> {
+  const stored: Record<string, string | null | undefined> = {};
+  for (const slice of SLICES) stored[KEYS[slice]] = texts[slice];
+  return stored;
+}
+
+/** The workspace from the stored texts of its slices. */
+export function restoreTexts(bench: Bench, texts: Partial<StoredTexts>): StoredWorkspace {
+  return restore(bench, byDeviceKey(texts));
+}
+
+/** One slice restored from its stored text alone. */
+export function restoreSlice<S extends SliceName>(bench: Bench, slice: S, text: string | null): StoredWorkspace[S] {
+  return restoreTexts(bench, { [slice]: text })[slice];
+}
+
+/**
+ * The stored texts of the account's workspace, read in one request; null when storage could not
+ * be read. A workspace kept under the device-wide keys (before workspaces belonged to accounts)
+ * moves to the first account that reads it: each of its slices fills a slice the account has not
+ * stored, and the device-wide keys are removed only once every such slice has been written. A
+ * write that fails on the way counts as a failed read: nothing is lost and the move is tried again.
+ */
+export async function readStored(owner: string | null | undefined, io: KeyIO = deviceKeys): Promise<StoredTexts | null> {
+  const own = keysFor(owner);
+  const moving = own !== KEYS;
+  const read = await io.readKeys(moving ? [...Object.values(own), ...Object.values(KEYS)] : Object.values(own));
+  if (!read) return null;
+  const texts = {} as StoredTexts;
+  for (const slice of SLICES) texts[slice] = read[own[slice]] ?? null;
+  if (!moving) return texts;
+
+  const old = SLICES.filter((slice) => read[KEYS[slice]] !== null);
+  if (old.length === 0) return texts;
+  for (const slice of old) {
+    if (texts[slice] !== null) continue;
+    const text = read[KEYS[slice]];
+    if (!(await io.writeKey(own[slice], text))) return null;
+    texts[slice] = text;
+  }
+  for (const slice of old) await io.writeKey(KEYS[slice], null);
+  return texts;
+}
+
+/** Restores the stored workspace of the account (or the device) for this base; unreadable storage gives the defaults. */
+export async function load(bench: Bench, owner?: string | null): Promise<StoredWorkspace> {
+  const texts = await readStored(owner);
+  return texts ? restoreTexts(bench, texts) : defaultWorkspace();
 }
 
 /** The text stored for a slice, or null when its key is to be removed. */

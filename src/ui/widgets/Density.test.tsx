@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { LIGHT } from '../palette';
 import { METRIC, cell } from './__fixtures__/widgets';
@@ -46,8 +47,9 @@ describe('densityShape', () => {
 });
 
 describe('Density', () => {
-  // The drawing layer receives colours as ARGB numbers and texts as span contents.
-  const argb = (hex: string) => 0xff000000 + parseInt(hex.slice(1), 16);
+  // The drawing layer receives colours as the platform's ARGB numbers (signed on Android) and texts
+  // as span contents.
+  const argb = (hex: string) => processColor(hex);
   type Node = { type: unknown; props: Record<string, unknown> };
   const svgTexts = () =>
     screen.UNSAFE_root.findAll((n: Node) => n.type === 'RNSVGTSpan').map((n: Node) => n.props.content);

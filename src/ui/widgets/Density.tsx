@@ -10,6 +10,11 @@ const H = 96;
 const X0 = 6;
 const X1 = 316;
 const BASE = 74;
+
+/** The drawing's left and right ends and baseline, shared by every density chart. */
+export const DENSITY_LEFT = X0;
+export const DENSITY_RIGHT = X1;
+export const DENSITY_BASE = BASE;
 const SAMPLES = 72;
 
 export type DensityShape = {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmt, verdict, type Cell, type Metric } from '../../engine';
 import { Badge } from '../controls';
+import { figures, keepTogether } from '../figures';
 import { display, usePalette } from '../palette';
 import { vColor } from './colors';
 import { justDragged } from './dragClock';
@@ -60,7 +61,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
           </Text>
         ) : open ? (
           <Text style={[styles.value, { color: p.goldInk }, display()]}>
-            {`${fmt(cell.med, metric.unit)}${unitTail}`}
+            {figures(`${fmt(cell.med, metric.unit)}${unitTail}`)}
             <Text style={[styles.caps, { color: p.goldInk }]}> медиана</Text>
           </Text>
         ) : null}
@@ -88,7 +89,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
       <View style={styles.foot}>
         <Text style={[styles.stats, { color: p.ink3 }]}>
           {open
-            ? `Q1 ${fmt(cell.q1, metric.unit)} · мед. ${fmt(cell.med, metric.unit)} · Q3 ${fmt(cell.q3, metric.unit)}`
+            ? keepTogether(`Q1 ${fmt(cell.q1, metric.unit)} · мед. ${fmt(cell.med, metric.unit)} · Q3 ${fmt(cell.q3, metric.unit)}`)
             : metric.unit}
         </Text>
         <View style={styles.footRight}>

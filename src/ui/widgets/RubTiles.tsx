@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { fmtRub, type RubRange } from '../../engine';
+import { figures } from '../figures';
 import { display, usePalette } from '../palette';
+import { textWidth } from './stripLabels';
 
 const TILES = [
   { key: 'low', caption: 'нижняя' },
@@ -19,24 +21,27 @@ export function fittedSize(size: number, natural: number, room: number): number 
 }
 
 /**
- * One line that shrinks until it fits its tile. The amount is measured once more, off-screen and
- * unconstrained, because the web target has no font fitting of its own and would cut it with "…".
+ * One line that shrinks until it fits its tile. The start is an upper estimate of the text's
+ * width; the drawn line then reports its own width, and a line that fills the whole tile may be
+ * cut (the web target has no font fitting of its own), so it steps down until it leaves room.
  */
 function FitLine({ text, style }: { text: string; style: TextStyle[] }) {
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const size = (StyleSheet.flatten(style).fontSize as number | undefined) ?? 14;
+  const [steps, setSteps] = useState({ text, room, n: 0 });
+  const flat = StyleSheet.flatten(style);
+  const size = flat.fontSize ?? 14;
+  const n = steps.text === text && steps.room === room ? steps.n : 0;
+  const start = fittedSize(size, textWidth(text, size, Number(flat.fontWeight ?? 400) >= 600), room);
+  const fitted = Math.max(size * MIN_SCALE, start - n * 0.5);
   const width = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
+  const onLine = (e: LayoutChangeEvent) => {
+    if (room > 0 && width(e) >= room - 0.5 && fitted > size * MIN_SCALE) setSteps({ text, room, n: n + 1 });
+  };
   return (
     <View style={styles.line} onLayout={(e) => setRoom(width(e))}>
-      <Text numberOfLines={1} style={[...style, { fontSize: fittedSize(size, natural, room) }, styles.centred]}>
-        {text}
+      <Text numberOfLines={1} onLayout={onLine} style={[...style, { fontSize: fitted }, styles.centred]}>
+        {figures(text)}
       </Text>
-      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-        <Text testID="rub-measure" style={style} onLayout={(e) => setNatural(width(e))}>
-          {text}
-        </Text>
-      </View>
     </View>
   );
 }
@@ -76,9 +81,8 @@ const styles = StyleSheet.create({
     gap: 3,
     overflow: 'hidden',
   },
-  line: { alignSelf: 'stretch' },
-  centred: { textAlign: 'center' },
-  measure: { position: 'absolute', left: 0, top: 0, width: 2000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
+  line: { alignSelf: 'stretch', alignItems: 'center' },
+  centred: { textAlign: 'center', maxWidth: '100%' },
   amount: { fontSize: 14, fontWeight: '700' },
   amountMain: { fontSize: 18, fontWeight: '800' },
   caption: { fontSize: 9.5, fontWeight: '600', letterSpacing: 0.8, textTransform: 'uppercase' },

@@ -6,6 +6,7 @@ import { LIGHT } from '../palette';
 import { METRIC, SCALE, SHARE, cell, finger, layout } from './__fixtures__/widgets';
 import { justDragged } from './dragClock';
 import { Strip } from './Strip';
+import { textWidth } from './stripLabels';
 
 type AnyStyle = Record<string, unknown>;
 const styleOf = (id: string): AnyStyle => (StyleSheet.flatten(screen.getByTestId(id).props.style) as AnyStyle) ?? {};
@@ -43,26 +44,34 @@ describe('Strip drawing', () => {
     expect(screen.getByText('55')).toBeTruthy();
   });
 
-  test('big strip labels the median in gold, quartiles and tails in fmt without unit', () => {
-    setup({ big: true, cell: cell({ q1: 40 }) });
+  test('big strip labels the median in gold, quartiles and tails in fmt without unit, none touching', () => {
+    setup({ big: true, cell: cell({ q1: 40, q3: 80 }) });
     const med = StyleSheet.flatten(screen.getByText('55').props.style);
     expect(med).toMatchObject({ color: LIGHT.goldInk, fontWeight: '700' });
-    expect(placed('med')).toEqual({ top: 0, left: '21.5%' });
-    // Q1 lies within 11 % of the median's position and moves one row down; Q3, 11.25 % away, stays.
     expect(StyleSheet.flatten(screen.getByText('40').props.style)).toMatchObject({ color: LIGHT.ink3 });
-    expect(placed('q1').top).toBe(11);
-    expect(placed('q3').top).toBe(0);
-    expect(placed('p5')).toEqual({ top: 11, left: '1.25%' });
-    expect(placed('p95')).toEqual({ top: 11, left: '41.75%' });
+    // Q1 at 40 would touch the median at 55 on the top row and moves one row down; Q3 stays.
+    expect(['med', 'q1', 'q3', 'p5', 'p95'].map((id) => placed(id).top)).toEqual([0, 11, 0, 11, 11]);
+    // The median's label is centred on its tick.
+    expect((placed('med').left as number) + textWidth('55', 9.5, true) / 2).toBeCloseTo(55, 5);
+  });
+
+  test('a crowded strip leaves labels out in its order of importance, the caption and the median last', () => {
+    setup({ big: true, you: 56, cell: cell({ p5: 52, q1: 53, med: 55, q3: 57, p95: 58 }) });
+    expect(screen.getByText('вы 56')).toBeTruthy();
+    expect(screen.getByText('55')).toBeTruthy();
+    expect(screen.getByText('53')).toBeTruthy();
+    expect(screen.queryByText('57')).toBeNull();
+    expect(screen.queryByText('52')).toBeNull();
+    expect(screen.queryByText('58')).toBeNull();
   });
 
   test.each([
-    [10, '0%'],
-    [60, '24%'],
-    [200, '80%'],
-  ])('the caption of a value at %p starts 6 %% left of the point, within 0..80 %%', (you, left) => {
+    [10, () => 0],
+    [60, () => 60 - textWidth('вы 60', 10.5, true, 0.5) / 2],
+    [200, () => 200 - textWidth('вы 200', 10.5, true, 0.5)],
+  ])('the caption of a value at %p is centred under the point and kept inside the strip', (you, left) => {
     setup({ big: true, you });
-    expect(placed('caption')).toEqual({ top: 44, left });
+    expect(placed('caption')).toEqual({ top: 44, left: left() });
   });
 
   test('labels and captions stay on one line: a text too wide for the room before the edge moves left instead', () => {
@@ -136,6 +145,7 @@ describe('Strip drawing', () => {
   test('a percent metric labels and captions in percent', () => {
     const share = cell({ values: [0.1, 0.2, 0.3, 0.4, 0.5], n: 5, p5: 0.1, q1: 0.2, med: 0.3, q3: 0.4, p95: 0.5, tailsVisible: false });
     render(<Strip cell={share} you={0.125} metric={SHARE} big kind="own" onCommit={jest.fn()} />);
+    layout(screen.getByTestId('strip'), 300);
     expect(screen.getByText('30 %')).toBeTruthy();
     expect(screen.getByText('вы 12,5 %')).toBeTruthy();
     expect(screen.getByRole('adjustable', { name: 'Ваше значение: Доля автоматизации' })).toHaveAccessibilityValue({ text: '12,5 %' });

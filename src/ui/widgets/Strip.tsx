@@ -6,6 +6,7 @@ import { onKeys, type KeyPress } from '../a11y';
 import { usePalette } from '../palette';
 import { vColor } from './colors';
 import { GRIP, StripGesture, keyedValue, stepped } from './stripGesture';
+import { LABEL_SIZE, placeLabels, textWidth, type StripLabel } from './stripLabels';
 
 export type StripProps = {
   cell: Cell;
@@ -25,19 +26,19 @@ const GEOMETRY = {
   big: { height: 58, top: 26, thick: 6, point: 17, tick: 9, ring: 3 },
 } as const;
 
-const LABEL_ROW = 11;
-const CAPTION_TOP = 44;
-
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
-
-/** Left edge, in percent, of a label centred near a position. */
-const labelAt = (x: number, max: number) => `${clamp(x - 6, 0, max)}%` as const;
+// Tops of the label rows: two above the track, the caption's under it.
+const ROW_TOPS = [0, 11, 44];
+const CAPTION_ROW = 2;
+const CAPTION_SIZE = 10.5;
+const CAPTION_SPACING = 0.5;
+// Labels are placed for a typical phone's strip until the strip has reported its own width.
+const FIRST_WIDTH = 300;
 
 /**
- * A one-line text whose left edge sits at `at`; a text too wide for the room left of it moves
- * left just enough to end at the strip's edge instead of wrapping onto a second line.
+ * A one-line text whose left edge sits `at` points from the left; a text wider than its estimate
+ * still moves left to end at the strip's edge instead of wrapping onto a second line.
  */
-function Placed({ id, at, top, children }: { id: string; at: `${number}%`; top: number; children: ReactNode }) {
+function Placed({ id, at, top, children }: { id: string; at: number; top: number; children: ReactNode }) {
   return (
     <View testID={`strip-row-${id}`} style={[styles.layer, styles.placedRow, { top }]}>
       <View testID={`strip-at-${id}`} style={[styles.placedGap, { width: at }]} />
@@ -58,6 +59,7 @@ export function Strip(props: StripProps) {
   );
 
   const [dragging, setDragging] = useState(false);
+  const [width, setWidth] = useState(FIRST_WIDTH);
   const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap, onDragging: setDragging };
   const [gesture] = useState(() => new StripGesture(input));
   // The responder outlives renders, so it reads the callbacks and values of the latest one.
@@ -77,6 +79,7 @@ export function Strip(props: StripProps) {
 
   const onLayout = (e: LayoutChangeEvent) => {
     gesture.resize(e.nativeEvent.layout.width);
+    setWidth(e.nativeEvent.layout.width);
   };
 
   // Screen readers step the point with their own gestures, a keyboard with the arrow, Page, Home
@@ -124,20 +127,27 @@ export function Strip(props: StripProps) {
         : { borderWidth: g.ring, borderColor: p.surface, backgroundColor: color };
 
   const medX = scale.x(cell.med);
-  const quartileRow = (q: number) => (Math.abs(scale.x(q) - medX) < 11 ? LABEL_ROW : 0);
-  const labels = big
+  const caption = big && shown !== null ? `${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}` : big && interactive ? 'ПОТЯНИТЕ ТОЧКУ' : null;
+  // In order of importance: what is left out when the strip is crowded goes from the end.
+  const candidates: StripLabel[] = big
     ? [
-        { key: 'med', value: cell.med, top: 0, strong: true },
-        { key: 'q1', value: cell.q1, top: quartileRow(cell.q1), strong: false },
-        { key: 'q3', value: cell.q3, top: quartileRow(cell.q3), strong: false },
+        ...(caption !== null ? [{ key: 'caption', text: caption, x: pointX, rows: [CAPTION_ROW], strong: true }] : []),
+        { key: 'med', text: fmt(cell.med, metric.unit), x: medX, rows: [0, 1], strong: true },
+        { key: 'q1', text: fmt(cell.q1, metric.unit), x: scale.x(cell.q1), rows: [0, 1] },
+        { key: 'q3', text: fmt(cell.q3, metric.unit), x: scale.x(cell.q3), rows: [0, 1] },
         ...(cell.tailsVisible
           ? [
-              { key: 'p5', value: cell.p5, top: LABEL_ROW, strong: false },
-              { key: 'p95', value: cell.p95, top: LABEL_ROW, strong: false },
+              { key: 'p5', text: fmt(cell.p5, metric.unit), x: scale.x(cell.p5), rows: [1, 0] },
+              { key: 'p95', text: fmt(cell.p95, metric.unit), x: scale.x(cell.p95), rows: [1, 0] },
             ]
           : []),
       ]
     : [];
+  const labels = placeLabels(candidates, width, (l) =>
+    l.key === 'caption' ? textWidth(l.text, CAPTION_SIZE, true, CAPTION_SPACING) : textWidth(l.text, LABEL_SIZE, l.strong),
+  );
+  const labelColor = (key: string) =>
+    key === 'caption' ? (shown === null ? p.goldInk : color) : key === 'med' ? p.goldInk : p.ink3;
 
   return (
     <View
@@ -193,29 +203,19 @@ export function Strip(props: StripProps) {
       ) : null}
       {/* A mouse drag across the strip would otherwise select the figures on the web. */}
       {labels.map((l) => (
-        <Placed key={l.key} id={l.key} at={labelAt(scale.x(l.value), 88)} top={l.top}>
+        <Placed key={l.key} id={l.key} at={l.left} top={ROW_TOPS[l.row]}>
           <Text
             selectable={false}
-            style={[styles.label, { color: l.strong ? p.goldInk : p.ink3 }, l.strong && styles.labelStrong]}
+            style={[
+              l.key === 'caption' ? styles.caption : styles.label,
+              { color: labelColor(l.key) },
+              l.key === 'med' && styles.labelStrong,
+            ]}
           >
-            {fmt(l.value, metric.unit)}
+            {l.text}
           </Text>
         </Placed>
       ))}
-      {big && shown !== null ? (
-        <Placed id="caption" at={labelAt(pointX, 80)} top={CAPTION_TOP}>
-          <Text selectable={false} style={[styles.caption, { color }]}>
-            {`${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}`}
-          </Text>
-        </Placed>
-      ) : null}
-      {big && shown === null && interactive ? (
-        <Placed id="caption" at={labelAt(pointX, 80)} top={CAPTION_TOP}>
-          <Text selectable={false} style={[styles.caption, { color: p.goldInk }]}>
-            ПОТЯНИТЕ ТОЧКУ
-          </Text>
-        </Placed>
-      ) : null}
     </View>
   );
 }
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   placedRow: { left: 0, right: 0, flexDirection: 'row' },
   placedGap: { flexShrink: 1 },
   placedText: { flexShrink: 0 },
-  label: { fontSize: 9.5 },
+  label: { fontSize: LABEL_SIZE },
   labelStrong: { fontWeight: '700' },
-  caption: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.5 },
+  caption: { fontSize: CAPTION_SIZE, fontWeight: '700', letterSpacing: CAPTION_SPACING },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { clampValue, editText, parseValue, type Metric } from '../../engine';
+import { groupDigits } from '../figures';
 import { usePalette } from '../palette';
 
 export type ValueFieldProps = {
@@ -108,12 +109,14 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
   };
 
   const size = big ? 36 : 18;
-  const width = Math.min(240, Math.max(2.5, text.length + 0.7) * (big ? 22 : 11));
+  // Grouped like every other figure once the field is left; plain digits while typing.
+  const shownText = focused ? text : groupDigits(text);
+  const width = Math.min(240, Math.max(2.5, shownText.length + 0.7) * (big ? 22 : 11));
   const line = error ? p.bad : focused ? p.gold : p.goldSoft;
   return (
     <View style={styles.row}>
       <TextInput
-        value={text}
+        value={shownText}
         onChangeText={edit}
         onFocus={() => setFocused(true)}
         onBlur={() => {

@@ -8,7 +8,8 @@ import { SEV_LABEL, SevDot, sevColor, toneColor, toneWash, vColor, vWash } from 
 import { DRAG_GRACE_MS, justDragged, markDragEnd } from './dragClock';
 import { PassportView } from './PassportView';
 import { PracticeRow } from './PracticeRow';
-import { RefStrip } from './RefStrip';
+import { RefStrip, refMarks } from './RefStrip';
+import { textWidth } from './stripLabels';
 import { RubTiles } from './RubTiles';
 
 type AnyStyle = Record<string, unknown>;
@@ -90,18 +91,34 @@ describe('RubTiles', () => {
 
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
+  const base = () => screen.getByText('274 млн ₽');
+  const estimate = textWidth('274 млн ₽', 18, true);
+
   test.each([
-    ['fits: the size stays', 90, 70, 18],
-    ['twice too wide: half the size', 45, 90, 9],
-    ['a little too wide: shrinks in half points', 78, 90, 15.5],
-    ['far too wide: never below half the size', 10, 90, 9],
-  ])('the base amount on one line, %s', (_case, room, natural, size) => {
+    ['fits: the size stays', estimate + 40, 18],
+    ['twice too wide: half the size', estimate / 2, 9],
+    ['far too wide: never below half the size', 10, 9],
+  ])('the base amount on one line, %s', (_case, room, size) => {
     render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
-    const shown = screen.getByText('274 млн ₽');
-    fireEvent(shown.parent!.parent!, 'layout', layout(room));
-    fireEvent(screen.getAllByTestId('rub-measure', { includeHiddenElements: true })[1], 'layout', layout(natural));
-    expect(styleOf(screen.getByText('274 млн ₽')).fontSize).toBe(size);
-    expect(screen.getByText('274 млн ₽').props.numberOfLines).toBe(1);
+    fireEvent(base().parent!.parent!, 'layout', layout(room));
+    expect(styleOf(base()).fontSize).toBe(size);
+    expect(base().props.numberOfLines).toBe(1);
+  });
+
+  test('a line that still fills its tile steps down in half points until it leaves room', () => {
+    render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
+    fireEvent(base().parent!.parent!, 'layout', layout(estimate + 40));
+    fireEvent(base(), 'layout', layout(estimate + 40));
+    expect(styleOf(base()).fontSize).toBe(17.5);
+    fireEvent(base(), 'layout', layout(estimate + 40));
+    expect(styleOf(base()).fontSize).toBe(17);
+    fireEvent(base(), 'layout', layout(estimate + 20));
+    expect(styleOf(base()).fontSize).toBe(17);
+  });
+
+  test('each amount is in the page once: no hidden copy for measuring', () => {
+    render(<RubTiles rub={{ low: 171e6, base: 274e6, high: 424e6 }} />);
+    expect(screen.getAllByText('274 млн ₽', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
@@ -128,6 +145,27 @@ describe('RefStrip', () => {
     rerender(<RefStrip reference={ref({ lo: 30, hi: 30 })} scale={scale} />);
     expect(screen.queryByTestId('ref-band')).toBeNull();
     expect(screen.queryByTestId('ref-median')).toBeNull();
+  });
+
+  test.each([
+    // Month-end close: references at 6,4 and 8 days on a scale that ends at 6,27.
+    ['wholly beyond the right edge', { lo: 6.4, hi: 8 }, null, [], ['6,4', '8']],
+    ['wholly beyond the left edge, median too', { lo: 1, med: 1.5, hi: 2 }, null, ['1', '1,5', '2'], []],
+    ['running on past the right edge', { lo: 5, med: 6, hi: 9 }, { openLeft: false, openRight: true }, [], ['9']],
+    ['running past both edges', { lo: 2, hi: 9 }, { openLeft: true, openRight: true }, ['2'], ['9']],
+    ['inside the scale', { lo: 4, hi: 5 }, { openLeft: false, openRight: false }, [], []],
+  ] as const)('a reference %s is named at the edge with its figures, not pinned to it', (_name, r, band, left, right) => {
+    const scale62 = { ...makeScale(null, [3, 6.27]), lo: 3, hi: 6.27, x: (v: number) => Math.min(100, Math.max(0, ((v - 3) / 3.27) * 100)) };
+    const marks = refMarks(ref(r), scale62);
+    expect(marks?.band ? { openLeft: marks.band.openLeft, openRight: marks.band.openRight } : null).toEqual(band);
+    render(<RefStrip reference={ref(r)} scale={scale62} unit="дн." />);
+    const text = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
+    expect(text('ref-beyond-left')).toBe(left.length ? `← ${left.join(' · ')}` : null);
+    expect(text('ref-beyond-right')).toBe(right.length ? `${right.join(' · ')} →` : null);
+    if (band === null) expect(screen.queryByTestId('ref-band')).toBeNull();
+    // A median beyond the scale draws no tick at the edge.
+    const med = 'med' in r ? r.med : null;
+    if (med === null || med < 3 || med > 6.27) expect(screen.queryByTestId('ref-median')).toBeNull();
   });
 
   test('a one-sided range without a median draws nothing at all', () => {

@@ -1,6 +1,7 @@
 export { makeScale } from '../../engine';
 export { SEV_LABEL, SevDot, sevColor, toneColor, toneWash, vColor, vWash } from './colors';
-export { Density } from './Density';
+export { Density, densityOutline } from './Density';
+export { DemoDensity, DemoMark, DemoRow, DemoStrip, DemoValue, LevelPyramid, SpanScatter } from './DemoCharts';
 export { DRAG_GRACE_MS, justDragged } from './dragClock';
 export { MetricRow, type MetricRowProps } from './MetricRow';
 export { PassportView } from './PassportView';
@@ -9,3 +10,4 @@ export { RefStrip } from './RefStrip';
 export { RubTiles } from './RubTiles';
 export { Strip, type StripProps } from './Strip';
 export { ValueField, type ValueFieldProps } from './ValueField';
+export { placeLabels, type PlacedLabel, type StripLabel } from './stripLabels';

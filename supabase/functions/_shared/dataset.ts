@@ -30,7 +30,7 @@ export async function buildDataset(db: Db): Promise<Row> {
     db.query('select c, m, y, v, s from benchmark.observations order by ord'),
     db.query('select m, tier, kind, lo, hi, med, org, year, url, note from benchmark.refs order by ord'),
     db.query('select id, industry, year, scope from benchmark.sources order by ord'),
-    db.query('select generated, excluded_observations, excluded_references from benchmark.meta where id = 1'),
+    db.query('select generated, excluded_observations, excluded_references, synthetic from benchmark.meta where id = 1'),
   ]);
   const metaRow = meta[0];
   return {
@@ -44,6 +44,8 @@ export async function buildDataset(db: Db): Promise<Row> {
           generated: metaRow.generated,
           excluded_observations: jsonValue(metaRow.excluded_observations) ?? {},
           excluded_references: Number(metaRow.excluded_references ?? 0),
+          // Only a generated base carries the mark; a real one is delivered without the field.
+          ...(metaRow.synthetic === true ? { synthetic: true } : {}),
         }
       : { generated: '', excluded_observations: {}, excluded_references: 0 },
   };
