@@ -1,4 +1,4 @@
-/** The two bases the benchmark measures: the committed sample and one ten times larger. */
+/** The bases the benchmark measures: the committed sample and two made larger by the generator. */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,7 +7,8 @@ import type { Dataset } from '../src/engine';
 
 export { SAMPLE_PARTICIPANT };
 
-export const SIZE_FACTOR = 10;
+/** How many times the sample the larger bases are. */
+export const SIZE_FACTORS = [10, 100] as const;
 
 const DATA = join(__dirname, '..', 'data');
 
@@ -15,14 +16,15 @@ function read(file: string): Dataset {
   return JSON.parse(readFileSync(join(DATA, file), 'utf8')) as Dataset;
 }
 
+export function loadSample(): Dataset {
+  return read('sample-base.json');
+}
+
 /**
- * The sample base is read as committed. The larger one is read when `npm run data -- --factor 10`
- * has written it, otherwise made in memory by the same generator.
+ * A base `factor` times the sample: read when `npm run data -- --factor N` has written it,
+ * otherwise made in memory by the same generator (the hundredfold one is never committed).
  */
-export function loadBases(): { sample: Dataset; large: Dataset } {
-  const largeFile = `sample-base-x${SIZE_FACTOR}.json`;
-  return {
-    sample: read('sample-base.json'),
-    large: existsSync(join(DATA, largeFile)) ? read(largeFile) : generateBase({ factor: SIZE_FACTOR }),
-  };
+export function loadLarger(factor: number): Dataset {
+  const file = `sample-base-x${factor}.json`;
+  return existsSync(join(DATA, file)) ? read(file) : generateBase({ factor });
 }

@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import type { Bench, Company, Dataset, Observation } from '../src/engine';
+import { Bench, type Company, type Dataset, type Observation } from '../src/engine';
 
 export interface Timing {
   /** Milliseconds per call, median over the runs. */
@@ -25,9 +25,14 @@ function quantile(sorted: readonly number[], p: number): number {
   return sorted[i] + (sorted[j] - sorted[i]) * (h - i);
 }
 
+/** The collector, when node runs with `--expose-gc`. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
 /**
  * Times `fn` over `runs` runs after a warm-up. A run repeats the call until it has taken at
  * least `minRunMs`, so that operations far below the timer's resolution are still measured.
+ * Where the collector is exposed it runs once before the timed runs, so that they do not pay
+ * for the garbage of whatever was measured before.
  */
 export function time(fn: () => unknown, runs = 25, minRunMs = 20): Timing {
   let sink: unknown;
@@ -40,6 +45,7 @@ export function time(fn: () => unknown, runs = 25, minRunMs = 20): Timing {
     reps = took <= 0 ? reps * 10 : Math.min(reps * 10, Math.ceil((reps * minRunMs * 1.2) / took));
   }
   const perCall: number[] = [];
+  collectGarbage?.();
   for (let k = 0; k < runs; k++) {
     const t0 = performance.now();
     for (let r = 0; r < reps; r++) sink = fn();
@@ -143,4 +149,20 @@ export function indexPass(ds: Dataset): () => number {
     }
     return byMetric.size + byCompany.size;
   };
+}
+
+/**
+ * Bytes the heap keeps after building an index over `ds`, beyond the base itself: measured with
+ * the collector run before and after, so it needs node's `--expose-gc`; null without it.
+ */
+export function indexMemory(ds: Dataset): number | null {
+  const collect = collectGarbage;
+  if (collect === undefined) return null;
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const bench = new Bench(ds);
+  collect();
+  const after = process.memoryUsage().heapUsed;
+  keep(bench.metrics.size);
+  return Math.max(0, after - before);
 }

@@ -156,11 +156,13 @@ describe('the owner', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-encoding'), 'gzip');
     const expected = JSON.parse(await readFile(FIXTURE_BASE, 'utf8'));
-    assert.deepEqual(res.body, expected, 'the base comes back as loaded: order, nulls kept or omitted per field');
+    const { version, ...served } = res.body as Record<string, unknown>;
+    assert.equal(typeof version, 'string');
+    assert.deepEqual(served, expected, 'the base comes back as loaded: order, nulls kept or omitted per field');
 
     const plain = await api.fn('dataset', user.token, {}, { 'Accept-Encoding': 'identity' });
     assert.equal(plain.headers.get('content-encoding'), null);
-    assert.deepEqual(plain.body, expected);
+    assert.deepEqual(plain.body, { version, ...expected });
   });
 
   test('a rejected and a revoked user lose the base; a blank comment is stored as none', async () => {

@@ -11,6 +11,12 @@ import { Api, FIXTURE_BASE, register, startTestServer, TEST_OWNER_CODE } from '.
 const LOAD_SCRIPT = path.join(ROOT_DIR, 'supabase/load_dataset.sql');
 const haveSample = existsSync(DEFAULT_SEED_BASE);
 
+/** The served base without the version it carries in front. */
+function withoutVersion(body: unknown): { version: unknown; doc: unknown } {
+  const { version, ...doc } = body as Record<string, unknown>;
+  return { version, doc };
+}
+
 async function approvedUser(api: Api): Promise<string> {
   const owner = ((await api.ownerLogin(TEST_OWNER_CODE)).body as { access_token: string }).access_token;
   const user = await register(api);
@@ -39,8 +45,45 @@ describe('the sample base through the backend', { skip: haveSample ? false : 'da
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-encoding'), 'gzip');
     assert.ok(Number(res.headers.get('content-length')) < 400_000, 'the base travels compressed');
-    assert.deepEqual(res.body, sample);
-    assert.equal((res.body as { meta: { synthetic?: unknown } }).meta.synthetic, true);
+    const { version, doc } = withoutVersion(res.body);
+    assert.deepEqual(doc, sample);
+    assert.equal((doc as { meta: { synthetic?: unknown } }).meta.synthetic, true);
+    assert.match(String(version), /^[0-9a-f]{32}$/);
+    assert.equal(res.headers.get('etag'), `"${version}"`);
+  });
+
+  test('a caller that names the copy it holds is not sent the base again until the base changes', async () => {
+    const first = await api.fn('dataset', token);
+    const { version } = withoutVersion(first.body);
+
+    const same = await api.call('/functions/v1/dataset', { token, body: { have: version } });
+    assert.equal(same.status, 200);
+    assert.deepEqual(same.body, { unchanged: true, version });
+    assert.ok(JSON.stringify(same.body).length < 1024);
+    const revalidated = await api.fn('dataset', token, {}, { 'If-None-Match': `W/"other", "${version}"` });
+    assert.equal(revalidated.status, 304);
+    assert.equal(revalidated.body, null);
+
+    for (const stale of ['0123', 42, null]) {
+      const full = await api.fn('dataset', token, { have: stale });
+      assert.deepEqual(withoutVersion(full.body), { version, doc: sample });
+    }
+
+    await server.db.exec("update benchmark.meta set generated = '2000-01-01'");
+    const changed = await api.fn('dataset', token, { have: version });
+    const next = withoutVersion(changed.body);
+    assert.notEqual(next.version, version);
+    assert.equal((next.doc as { meta: { generated: string } }).meta.generated, '2000-01-01');
+    await server.db.exec(await readFile(LOAD_SCRIPT, 'utf8'));
+    assert.deepEqual(withoutVersion((await api.fn('dataset', token)).body), { version, doc: sample });
+  });
+
+  test('callers asking at the same time get the same base', async () => {
+    await server.db.exec("update benchmark.companies set label = label || '·' where ord = 0");
+    const answers = await Promise.all(Array.from({ length: 8 }, () => api.fn('dataset', token)));
+    const versions = new Set(answers.map((a) => withoutVersion(a.body).version));
+    assert.equal(versions.size, 1);
+    await server.db.exec(await readFile(LOAD_SCRIPT, 'utf8'));
   });
 
   test('load_dataset.sql replaces whatever base was loaded with the same sample base', { skip: !existsSync(LOAD_SCRIPT) }, async () => {
@@ -51,7 +94,7 @@ describe('the sample base through the backend', { skip: haveSample ? false : 'da
 
     await server.db.exec(await readFile(LOAD_SCRIPT, 'utf8'));
     const res = await api.fn('dataset', token);
-    assert.deepEqual(res.body, sample);
+    assert.deepEqual(withoutVersion(res.body).doc, sample);
   });
 
   test('an empty base is refused with a message rather than served', async () => {

@@ -36,10 +36,13 @@ async function approvedUser(api: Api): Promise<{ token: string; email: string; p
   return user;
 }
 
+/** The base as the backend serves it, without the version it carries in front. */
 async function served(api: Api, token: string): Promise<Dataset> {
   const res = await api.fn('dataset', token);
   assert.equal(res.status, 200);
-  return res.body as Dataset;
+  const { version, ...base } = res.body as Dataset & { version?: unknown };
+  assert.equal(typeof version, 'string');
+  return base as Dataset;
 }
 
 describe('publishing into the backend', () => {

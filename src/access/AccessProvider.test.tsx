@@ -329,6 +329,57 @@ describe('while the workspace is open', () => {
   });
 });
 
+describe('a returning user and a versioned base', () => {
+  const datasetCalls = (backend: FakeBackend) => backend.calls.filter((r) => r.path === '/functions/v1/dataset');
+
+  test('an unchanged base is confirmed in a few bytes and the copy opens online', async () => {
+    const first = await readyUser((http) => http);
+    first.backend.datasetVersion = 'v1';
+    first.unmount();
+    await cacheWrite(null);
+    const second = start(first.backend);
+    await phaseIs(second.result, 'ready');
+    expect((await storedCopy())?.ds).toEqual({ version: 'v1', ...SMALL_BASE });
+    const cachedAt = second.result.current.cachedAt;
+    second.unmount();
+
+    const third = start(first.backend);
+    await phaseIs(third.result, 'ready');
+    expect(third.result.current).toMatchObject({ offline: false, cachedAt, error: '' });
+    expect(third.result.current.dataset).toEqual({ version: 'v1', ...SMALL_BASE });
+    expect(datasetCalls(first.backend).at(-1)?.body).toEqual({ have: 'v1' });
+  });
+
+  test('a changed base replaces the copy; a backend without versions is asked plainly and its answer kept', async () => {
+    const first = await readyUser();
+    first.backend.datasetVersion = 'v1';
+    first.unmount();
+    await cacheWrite(null);
+    start(first.backend).unmount();
+    await waitFor(async () => expect((await storedCopy())?.ds).toMatchObject({ version: 'v1' }));
+
+    const companies = SMALL_BASE.companies.slice(0, 1);
+    first.backend.dataset = { ...SMALL_BASE, companies };
+    first.backend.datasetVersion = 'v2';
+    const changed = start(first.backend);
+    await phaseIs(changed.result, 'ready');
+    expect(changed.result.current.dataset?.companies).toEqual(companies);
+    expect((await storedCopy())?.ds).toMatchObject({ version: 'v2', companies });
+    changed.unmount();
+
+    first.backend.datasetVersion = null;
+    first.backend.dataset = SMALL_BASE;
+    const plain = start(first.backend);
+    await phaseIs(plain.result, 'ready');
+    expect(plain.result.current.dataset).toEqual(SMALL_BASE);
+    expect(datasetCalls(first.backend).at(-1)?.body).toEqual({ have: 'v2' });
+    plain.unmount();
+    const afterPlain = start(first.backend);
+    await phaseIs(afterPlain.result, 'ready');
+    expect(datasetCalls(first.backend).at(-1)?.body).toEqual({});
+  });
+});
+
 describe('another tab of the web app changes the stored session', () => {
   test('signed out there: this tab leaves the workspace for sign-in', async () => {
     const { result } = await readyUser();

@@ -89,6 +89,16 @@ function looksLikeDataset(value: unknown): value is Dataset {
   return isObject(value) && Array.isArray(value.companies) && Array.isArray(value.metrics);
 }
 
+/** The version a backend put in front of the base it sent, if it names one. */
+export function datasetVersion(ds: unknown): string | null {
+  return isObject(ds) && typeof ds.version === 'string' && ds.version !== '' ? ds.version : null;
+}
+
+/** Whether the backend answered that the base of version `have` is still current. */
+export function confirmsVersion(answer: unknown, have: string): boolean {
+  return isObject(answer) && answer.unchanged === true && answer.version === have;
+}
+
 export function accessActions(
   client: AccessClient,
   read: () => AccessFields,
@@ -135,18 +145,20 @@ export function accessActions(
   }
 
   async function fetchDataset(current: () => boolean): Promise<{ ds: Dataset; offline: boolean; at: string | null }> {
+    // A backend that versions its base is told which one this device holds and answers in a few
+    // bytes while it is current; one that does not simply sends the whole base again.
+    const held = await readCopy();
+    const have = held ? datasetVersion(held.ds) : null;
     try {
-      const ds = await client.fn('dataset', {});
-      if (!looksLikeDataset(ds)) throw new AuthError(EMPTY_BASE, 500);
+      const answer = await client.fn('dataset', have ? { have } : {});
+      if (held && have && confirmsVersion(answer, have)) return { ds: held.ds, offline: false, at: held.at };
+      if (!looksLikeDataset(answer)) throw new AuthError(EMPTY_BASE, 500);
       const at = new Date().toISOString();
-      const copy: OfflineCopy = { uid: client.getUser()?.id ?? '', at, ds };
+      const copy: OfflineCopy = { uid: client.getUser()?.id ?? '', at, ds: answer };
       if (current()) await cacheWrite(JSON.stringify(copy));
-      return { ds, offline: false, at };
+      return { ds: answer, offline: false, at };
     } catch (error) {
-      if (isNetworkError(error)) {
-        const copy = await readCopy();
-        if (copy) return { ds: copy.ds, offline: true, at: copy.at };
-      }
+      if (isNetworkError(error) && held) return { ds: held.ds, offline: true, at: held.at };
       throw error;
     }
   }

@@ -1,4 +1,3 @@
-import { Prata_400Regular } from '@expo-google-fonts/prata/400Regular';
 import { useFonts } from 'expo-font';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
@@ -8,10 +7,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AccessProvider } from '../access';
 import { DISPLAY_FAMILY, setDisplayReady, usePalette } from '../ui';
 import { takeAuthFragment } from './authFragment';
+import { DISPLAY_SOURCE, displayState } from './fonts';
 import { Gate } from './Gate';
 
 export default function App() {
-  const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: Prata_400Regular });
+  const [loaded, failed] = useFonts({ [DISPLAY_FAMILY]: DISPLAY_SOURCE });
   const [link] = useState(takeAuthFragment);
   const ground = usePalette().surface2;
   // The window behind the views (the root view on a phone, the page body on the web) takes the
@@ -19,8 +19,9 @@ export default function App() {
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(ground).catch(() => {});
   }, [ground]);
-  setDisplayReady(loaded === true);
-  if (!loaded && !failed) return <View testID="app-loading" style={[styles.fill, { backgroundColor: ground }]} />;
+  const font = displayState(loaded === true, failed !== null && failed !== undefined);
+  setDisplayReady(font.ready);
+  if (font.wait) return <View testID="app-loading" style={[styles.fill, { backgroundColor: ground }]} />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AccessProvider link={link}>

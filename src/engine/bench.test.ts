@@ -616,3 +616,16 @@ describe('agrees with a plain walk of the observations', () => {
     }
   });
 });
+
+describe('a delivered -0 stays apart from 0 in the sorted values', () => {
+  test.each([
+    ['a small cell', 6],
+    ['a large cell', 60],
+  ])('in %s the zeros keep their delivered order', (_, n) => {
+    // Zeros alternate 0, -0, 0, … among values above them.
+    const { companies, observations } = group(n, { value: (i) => (i < 4 ? (i % 2 === 0 ? 0 : -0) : i) });
+    const values = new Bench(base({ companies, observations })).cell('M')!.values;
+    expect(values.slice(0, 4).map((v) => Object.is(v, -0))).toEqual([false, true, false, true]);
+    expect(values.slice(4)).toEqual(Array.from({ length: n - 4 }, (_, i) => i + 4));
+  });
+});

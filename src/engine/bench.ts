@@ -139,10 +139,45 @@ interface MetricRows {
   index: number;
   obs: Observation[];
   latest: Observation[];
-  /** Index into `companyList` of each `latest` entry. */
-  company: number[];
-  /** Index into `sourceKeys` of each `latest` entry. */
-  source: number[];
+  /**
+   * Columns beside `latest`, sized once to the metric's count of observations: the index into
+   * `companyList` and into `sourceKeys`, the value and the year of each entry. A cell reads them
+   * here, side by side, rather than from observations spread over the heap.
+   */
+  company: Int32Array;
+  source: Int32Array;
+  value: Float64Array;
+  year: Float64Array;
+  /** Positions in `latest` grouped by industry × bucket, by industry and by bucket, once the pass is done. */
+  byGroup: Grouping;
+  byIndustry: Grouping;
+  byBucket: Grouping;
+}
+
+/**
+ * Positions in a metric's `latest` list grouped by a key: the positions of key `g` are
+ * `at[start[g]]` up to `at[start[g + 1]]`, ascending, so a slice walks only its own companies and
+ * still meets them in order of first appearance.
+ */
+interface Grouping {
+  start: Int32Array;
+  at: Int32Array;
+}
+
+const NO_GROUPING: Grouping = { start: new Int32Array(1), at: new Int32Array(0) };
+
+/**
+ * A stable counting sort of the positions in a metric's `latest` by a key of their company, each
+ * key in `0 … nKeys - 1`.
+ */
+function groupPositions(company: Int32Array, n: number, keyOf: Int32Array, nKeys: number): Grouping {
+  const start = new Int32Array(nKeys + 1);
+  for (let k = 0; k < n; k++) start[keyOf[company[k]] + 1]++;
+  for (let g = 0; g < nKeys; g++) start[g + 1] += start[g];
+  const next = start.slice(0, nKeys);
+  const at = new Int32Array(n);
+  for (let k = 0; k < n; k++) at[next[keyOf[company[k]]]++] = k;
+  return { start, at };
 }
 
 /** A company met in the observations, while the index is built. */
@@ -155,14 +190,15 @@ interface Owner {
   slots: number[];
 }
 
-interface Collected {
-  items: Observation[];
-  companies: readonly number[];
-  sources: readonly number[];
+/** A slice of a metric's `latest`: positions `at[from … to - 1]`, or `from … to - 1` themselves when `at` is null. */
+interface SliceView {
+  rows: MetricRows;
+  at: Int32Array | null;
+  from: number;
+  to: number;
 }
 
 const NO_ID = -2;
-const NONE: readonly number[] = [];
 
 /** The in-memory index over one delivered base. */
 export class Bench {
@@ -200,6 +236,8 @@ export class Bench {
   private readonly sourceStamp: Int32Array;
   private readonly sourceCount: Int32Array;
   private sourcePass = 0;
+  /** Scratch for sorting a cell's values, as long as the longest `latest` list. */
+  private valueScratch: Float64Array = new Float64Array(0);
 
   constructor(dataset: Dataset) {
     const doc: Record<string, unknown> = isObject(dataset) ? dataset : {};
@@ -259,7 +297,9 @@ export class Bench {
     let lastYear = NaN;
     let lastSource: SourceId | undefined;
     let lastSourceIndex = -1;
-    const observations = keepAccepted(arrayOf(doc.observations), (o): o is Observation => {
+    const delivered = arrayOf(doc.observations);
+    const perMetric = countByMetric(delivered);
+    const observations = keepAccepted(delivered, (o): o is Observation => {
       if (
         !isObject(o) ||
         typeof o.c !== 'string' ||
@@ -275,7 +315,20 @@ export class Bench {
       if (rows === undefined || rows.code !== ob.m) {
         rows = this.rows.get(ob.m);
         if (rows === undefined) {
-          rows = { code: ob.m, index: this.rows.size, obs: [], latest: [], company: [], source: [] };
+          const capacity = perMetric.get(ob.m) ?? 0;
+          rows = {
+            code: ob.m,
+            index: this.rows.size,
+            obs: [],
+            latest: [],
+            company: new Int32Array(capacity),
+            source: new Int32Array(capacity),
+            value: new Float64Array(capacity),
+            year: new Float64Array(capacity),
+            byGroup: NO_GROUPING,
+            byIndustry: NO_GROUPING,
+            byBucket: NO_GROUPING,
+          };
           this.rows.set(ob.m, rows);
           this.byMetric.set(ob.m, rows.obs);
         }
@@ -305,13 +358,18 @@ export class Bench {
             lastSourceIndex = si;
           }
           if (fresh) {
-            owner.slots[rows.index] = rows.latest.length;
+            const at = rows.latest.length;
+            owner.slots[rows.index] = at;
             rows.latest.push(ob);
-            rows.company.push(owner.index);
-            rows.source.push(lastSourceIndex);
+            rows.value[at] = ob.v;
+            rows.year[at] = ob.y;
+            rows.company[at] = owner.index;
+            rows.source[at] = lastSourceIndex;
           } else {
             const at = owner.slots[rows.index];
             rows.latest[at] = ob;
+            rows.value[at] = ob.v;
+            rows.year[at] = ob.y;
             rows.source[at] = lastSourceIndex;
           }
         }
@@ -322,6 +380,8 @@ export class Bench {
       }
       return true;
     });
+
+    this.groupSlices();
 
     const fnCount = new Map<string, number>();
     for (const [code, metricRows] of this.rows) {
@@ -361,45 +421,46 @@ export class Bench {
 
   /** The latest observation of each known company of the slice, companies in order of first appearance. */
   itemsFor(code: string, industry?: string | null, bucket?: string | null): Observation[] {
-    return this.collect(code, industry, bucket).items;
+    const slice = this.sliceOf(code, industry, bucket);
+    const items: Observation[] = [];
+    if (slice === null) return items;
+    const { rows, at, from, to } = slice;
+    for (let p = from; p < to; p++) items.push(rows.latest[at === null ? p : at[p]]);
+    return items;
   }
 
   cell(code: string, industry?: string | null, bucket?: string | null): Cell | null {
-    const { items, companies, sources } = this.collect(code, industry, bucket);
-    const n = items.length;
+    const slice = this.sliceOf(code, industry, bucket);
+    if (slice === null) return null;
+    const { rows, at, from, to } = slice;
+    const n = to - from;
     if (n === 0) return null;
 
-    const values: number[] = [];
-    for (let i = 0; i < n; i++) values.push(items[i].v);
-    sortNumbers(values);
-
-    const reasons = n < K_MIN ? [`n = ${n} < ${K_MIN}`] : [];
-
-    let domShare: number | null = null;
-    let dominance = '';
-    if (n > 1) {
-      let sum = 0;
-      let largest = 0;
-      for (let i = 0; i < n; i++) {
-        const head = this.companyHead[companies[i]];
-        sum += head;
-        if (head > largest) largest = head;
-      }
-      // NaN in the sum means some participant's headcount is unknown: no share then.
-      if (Number.isFinite(sum)) {
-        domShare = largest / sum;
-        if (domShare > 0.4) {
-          dominance = `по численности доминирует один участник (${roundHalfUp(domShare * 100)} %)`;
-        }
-      }
-    }
-
+    // One walk over the slice gathers the items, their values, the headcount sums for dominance,
+    // the count of each source and the years.
+    const { latest, value, year, company, source } = rows;
+    const heads = this.companyHead;
+    const scratch = this.valueScratch;
     const pass = this.nextSourcePass();
     const stamp = this.sourceStamp;
     const count = this.sourceCount;
+    const items: Observation[] = [];
     const seenSources: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const si = sources[i];
+    // A cell spans few distinct years, so a linear scan beats a set here.
+    const years: number[] = [];
+    let negativeZero = false;
+    let headSum = 0;
+    let largest = 0;
+    for (let p = from; p < to; p++) {
+      const k = at === null ? p : at[p];
+      items.push(latest[k]);
+      const v = value[k];
+      scratch[p - from] = v;
+      if (v === 0 && 1 / v < 0) negativeZero = true;
+      const head = heads[company[k]];
+      headSum += head;
+      if (head > largest) largest = head;
+      const si = source[k];
       if (stamp[si] !== pass) {
         stamp[si] = pass;
         count[si] = 1;
@@ -407,23 +468,45 @@ export class Bench {
       } else {
         count[si]++;
       }
+      const y = year[k];
+      if (!years.includes(y)) years.push(y);
     }
+
+    const values: number[] = [];
+    if (negativeZero) {
+      // A typed sort puts -0 before 0, a numeric comparison keeps them as delivered.
+      for (let i = 0; i < n; i++) values.push(scratch[i]);
+      sortNumbers(values);
+    } else {
+      const sorted = scratch.subarray(0, n).sort();
+      for (let i = 0; i < n; i++) values.push(sorted[i]);
+    }
+
+    const reasons = n < K_MIN ? [`n = ${n} < ${K_MIN}`] : [];
+
+    let domShare: number | null = null;
+    let dominance = '';
+    // NaN in the sum means some participant's headcount is unknown: no share then.
+    if (n > 1 && Number.isFinite(headSum)) {
+      domShare = largest / headSum;
+      if (domShare > 0.4) {
+        dominance = `по численности доминирует один участник (${roundHalfUp(domShare * 100)} %)`;
+      }
+    }
+
     let sourceNote = '';
     const single = seenSources.length === 1;
     for (const si of seenSources) {
       const share = count[si] / n;
       if ((share > 0.5 && !single) || (single && n > 1)) {
         const id = this.sourceKeys[si];
-        const source = this.sourceById.get(id);
-        const where = source ? `${source.industry}, ${source.year}` : String(id);
+        const src = this.sourceById.get(id);
+        const where = src ? `${src.industry}, ${src.year}` : String(id);
         sourceNote = `${roundHalfUp(share * 100)} % наблюдений — из одного проекта (${where})`;
         break;
       }
     }
 
-    // A cell spans few distinct years, so a linear scan beats a set here.
-    const years: number[] = [];
-    for (let i = 0; i < n; i++) if (!years.includes(items[i].y)) years.push(items[i].y);
     sortNumbers(years);
     const rank = this.sourceRank;
     const ranks: number[] = [];
@@ -545,29 +628,44 @@ export class Bench {
     };
   }
 
-  private collect(code: string, industry?: string | null, bucket?: string | null): Collected {
+/** The metric's latest observations in a slice, as positions into them, or null when it has none. */
+  private sliceOf(code: string, industry?: string | null, bucket?: string | null): SliceView | null {
     const rows = this.rows.get(code);
-    if (!rows) return { items: [], companies: NONE, sources: NONE };
+    if (!rows) return null;
     const indId = industry ? (this.industryIds.get(industry) ?? NO_ID) : -1;
     const bucId = bucket ? (this.bucketIds.get(bucket) ?? NO_ID) : -1;
-    if (indId === NO_ID || bucId === NO_ID) return { items: [], companies: NONE, sources: NONE };
-
-    const { latest, company, source } = rows;
-    if (indId < 0 && bucId < 0) return { items: latest.slice(), companies: company, sources: source };
-    const items: Observation[] = [];
-    const companies: number[] = [];
-    const sources: number[] = [];
-    const industryOf = this.companyIndustry;
-    const bucketOf = this.companyBucket;
-    for (let k = 0; k < latest.length; k++) {
-      const ci = company[k];
-      if (indId >= 0 && industryOf[ci] !== indId) continue;
-      if (bucId >= 0 && bucketOf[ci] !== bucId) continue;
-      items.push(latest[k]);
-      companies.push(ci);
-      sources.push(source[k]);
+    if (indId === NO_ID || bucId === NO_ID) return null;
+    if (indId < 0 && bucId < 0) return { rows, at: null, from: 0, to: rows.latest.length };
+    let grouping: Grouping;
+    let key: number;
+    if (indId >= 0 && bucId >= 0) {
+      grouping = rows.byGroup;
+      key = indId * this.bucketIds.size + bucId;
+    } else if (indId >= 0) {
+      grouping = rows.byIndustry;
+      key = indId;
+    } else {
+      grouping = rows.byBucket;
+      key = bucId;
     }
-    return { items, companies, sources };
+    return { rows, at: grouping.at, from: grouping.start[key], to: grouping.start[key + 1] };
+  }
+
+  /** Groups each metric's latest observations by the slices a cell can ask for. */
+  private groupSlices(): void {
+    const nIndustries = this.industryIds.size;
+    const nBuckets = this.bucketIds.size;
+    const groupOf = new Int32Array(this.companyList.length);
+    for (let ci = 0; ci < groupOf.length; ci++) {
+      groupOf[ci] = this.companyIndustry[ci] * nBuckets + this.companyBucket[ci];
+    }
+    for (const rows of this.rows.values()) {
+      const n = rows.latest.length;
+      rows.byGroup = groupPositions(rows.company, n, groupOf, nIndustries * nBuckets);
+      rows.byIndustry = groupPositions(rows.company, n, this.companyIndustry, nIndustries);
+      rows.byBucket = groupPositions(rows.company, n, this.companyBucket, nBuckets);
+      if (rows.latest.length > this.valueScratch.length) this.valueScratch = new Float64Array(rows.latest.length);
+    }
   }
 
   private nextSourcePass(): number {
@@ -597,6 +695,28 @@ function sortNumbers(a: number[]): void {
     }
     a[j] = v;
   }
+}
+
+/**
+ * How many delivered entries name each metric, counted before the index is built so that its
+ * columns are allocated once. Bases come grouped by metric, so this is a walk with few look-ups.
+ */
+function countByMetric(entries: readonly unknown[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  let metric: unknown;
+  let run = 0;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const m = isObject(entry) ? entry.m : undefined;
+    if (m !== metric) {
+      if (typeof metric === 'string') counts.set(metric, (counts.get(metric) ?? 0) + run);
+      metric = m;
+      run = 0;
+    }
+    run++;
+  }
+  if (typeof metric === 'string') counts.set(metric, (counts.get(metric) ?? 0) + run);
+  return counts;
 }
 
 function idOf(ids: Map<string, number>, key: string): number {

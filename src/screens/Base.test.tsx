@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Company, Dataset, Metric, Observation } from '../engine';
 import { Base } from './Base';
@@ -210,7 +210,8 @@ describe('listed metrics', () => {
       metrics,
       references: metrics.map((m) => ({ m: m.code, tier: 'B', kind: 'project', med: 1, org: 'Клуб ОЦО' })),
     });
-    expect(tiles()).toHaveLength(60);
+    // The first tiles come with the screen, the rest right after it.
+    await waitFor(() => expect(tiles()).toHaveLength(60));
     expect(screen.getByText(listHint(counted))).toBeTruthy();
     if (note) expect(screen.getByText(note)).toBeTruthy();
     else expect(screen.queryByText(/^Показаны первые/)).toBeNull();

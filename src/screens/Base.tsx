@@ -1,11 +1,28 @@
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { dayFirst, isSynthetic, K_MIN, listedMetrics, observationsByFunction, TAILS_MIN, plural, ru, type BaseStats, type DatasetMeta } from '../engine';
+import {
+  dayFirst,
+  isSynthetic,
+  K_MIN,
+  listedMetrics,
+  observationsByFunction,
+  TAILS_MIN,
+  plural,
+  ru,
+  type BaseStats,
+  type Cell,
+  type DatasetMeta,
+  type Metric,
+} from '../engine';
 import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, keepTogether, Page, textWidth, usePalette } from '../ui';
 import { useBench } from '../workspace';
+import { useGrowingWindow } from './growingWindow';
+import { useStableCallback } from './TileRow';
 
 export const MAX_TILES = 60;
+/** Tiles drawn with the screen itself; the rest follow right after. */
+const FIRST_TILES = 12;
 
 /** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
 export function sourcesNote(synthetic: boolean): string {
@@ -58,7 +75,11 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
 
   const stats = useMemo(() => bench.stats(), [bench]);
   const byFunction = useMemo(() => observationsByFunction(bench), [bench]);
-  const listed = useMemo(() => listedMetrics(bench, fn, search), [bench, fn, search]);
+  // The field follows every keystroke at once; the list follows the text as soon as it can.
+  const query = useDeferredValue(search);
+  const listed = useMemo(() => listedMetrics(bench, fn, query), [bench, fn, query]);
+  const openMetric = useStableCallback(onMetric);
+  const shownTiles = useGrowingWindow(Math.min(listed.length, MAX_TILES), FIRST_TILES);
 
   const { meta, sources } = bench.ds;
   const date = dayFirst(meta.generated);
@@ -114,16 +135,15 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
       </Hint>
 
       <View style={styles.section}>
-        {listed.slice(0, MAX_TILES).map(({ metric, cell, refs }) => (
-          <MetricRow
+        {listed.slice(0, shownTiles).map(({ metric, cell, refs }) => (
+          <BaseTile
             key={metric.code}
             metric={metric}
             cell={cell}
             you={demo ? null : (valueOf(metric.code)?.v ?? null)}
-            kind="own"
             hasRefs={refs > 0}
-            onPress={() => onMetric(metric.code)}
-            onCommit={(value: number | null) => setValue(metric.code, value)}
+            onMetric={openMetric}
+            onValue={setValue}
           />
         ))}
       </View>
@@ -171,6 +191,35 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
     </Page>
   );
 }
+
+/** A tile of the base list, drawn again only when what it shows has changed. */
+const BaseTile = memo(function BaseTile({
+  metric,
+  cell,
+  you,
+  hasRefs,
+  onMetric,
+  onValue,
+}: {
+  metric: Metric;
+  cell: Cell | null;
+  you: number | null;
+  hasRefs: boolean;
+  onMetric: (code: string) => void;
+  onValue: (code: string, value: number | null) => void;
+}) {
+  return (
+    <MetricRow
+      metric={metric}
+      cell={cell}
+      you={you}
+      kind="own"
+      hasRefs={hasRefs}
+      onPress={() => onMetric(metric.code)}
+      onCommit={(value: number | null) => onValue(metric.code, value)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

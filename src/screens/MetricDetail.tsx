@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -397,7 +397,7 @@ function ClearText({ text, onPress }: { text: string; onPress: () => void }) {
   );
 }
 
-function RefLine({ r, scale, unit }: { r: Reference; scale: ValueScale; unit: string }) {
+const RefLine = memo(function RefLine({ r, scale, unit }: { r: Reference; scale: ValueScale; unit: string }) {
   const p = usePalette();
   return (
     <View style={styles.refLine}>
@@ -407,7 +407,7 @@ function RefLine({ r, scale, unit }: { r: Reference; scale: ValueScale; unit: st
       <RefStrip reference={r} scale={scale} unit={unit} />
     </View>
   );
-}
+});
 
 function StakeCard({
   p,
@@ -474,7 +474,7 @@ function StakeCard({
   );
 }
 
-function PracticesCard({
+const PracticesCard = memo(function PracticesCard({
   p,
   metric,
   v,
@@ -506,9 +506,9 @@ function PracticesCard({
       {onPractices ? <Button ghost text="Все практики" onPress={onPractices} /> : null}
     </Card>
   );
-}
+});
 
-function PassportCard({
+const PassportCard = memo(function PassportCard({
   p,
   cell,
   metric,
@@ -533,7 +533,7 @@ function PassportCard({
       <PassportView pass={pass} />
     </Card>
   );
-}
+});
 
 function RefsInsteadCard({ p, refs, committed, unit }: { p: Palette; refs: Reference[]; committed: number | null; unit: string }) {
   const scale = makeScale(null, [committed], refs);
@@ -547,7 +547,7 @@ function RefsInsteadCard({ p, refs, committed, unit }: { p: Palette; refs: Refer
   );
 }
 
-function EvidenceCard({
+const EvidenceCard = memo(function EvidenceCard({
   p,
   metric,
   res,
@@ -599,9 +599,9 @@ function EvidenceCard({
       </View>
     </Card>
   );
-}
+});
 
-function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit: string }) {
+const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit: string }) {
   return (
     <Card>
       <Title p={p}>{`Референсы · ${refs.length}`}</Title>
@@ -642,7 +642,7 @@ function ReferencesCard({ p, refs, unit }: { p: Palette; refs: Reference[]; unit
       </Hint>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },

@@ -17,9 +17,10 @@ import {
   type PositionReport,
   type PositionRow,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, Pill, display, figures, usePalette, type Palette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, Hint, Label, Page, Pill, display, figures, usePalette, type Palette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
+import { TileRow, useStableCallback } from './TileRow';
 
 const valuesWord = (n: number) => plural(n, 'значение', 'значения', 'значений');
 const metricsNom = (n: number) => plural(n, 'метрика', 'метрики', 'метрик');
@@ -237,6 +238,11 @@ export function Overview({
     setPicked(name);
     memory?.keep({ fn: name });
   };
+  const openMetric = useStableCallback(onMetric);
+  const commitValue = useStableCallback((code: string, value: number | null) => {
+    if (demo && value !== null && profileEmpty) setSwitchedAt(code);
+    state.setValue(code, value);
+  });
   const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
@@ -441,19 +447,7 @@ export function Overview({
       <View style={styles.section}>
         {tiles.map((row) => (
           <Fragment key={row.metric.code}>
-            <MetricRow
-              metric={row.metric}
-              cell={row.cell}
-              you={row.value}
-              kind={mode}
-              level={row.level}
-              hasRefs={row.hasRefs}
-              onPress={() => onMetric(row.metric.code)}
-              onCommit={(value: number | null) => {
-                if (demo && value !== null && profileEmpty) setSwitchedAt(row.metric.code);
-                state.setValue(row.metric.code, value);
-              }}
-            />
+            <TileRow row={row} kind={mode} onMetric={openMetric} onValue={commitValue} />
             {!demo && !state.noticeSeen && profileEmpty && switchedAt === row.metric.code ? (
               <ProfileNote onProfile={onProfile} onDismiss={state.dismissNotice} />
             ) : null}

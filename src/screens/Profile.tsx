@@ -6,6 +6,7 @@ import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Benc
 import { Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, Page, type Palette, toggled, usePalette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
+import { useGrowingWindow } from './growingWindow';
 import { bucketText } from './PulseRow';
 
 const valuesWord = (n: number) => plural(n, 'значение', 'значения', 'значений');
@@ -139,6 +140,8 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
     return bench.industries.map((industry) => ({ industry, companies: all.filter((c) => c.industry === industry) }));
   }, [bench]);
   const lines = useMemo(() => new Map(Array.from(bench.companies.values(), (c) => [c.code, companyLine(bench, c)])), [bench]);
+  // The sample's companies are many: the first industries come with the screen, the rest right after.
+  const shownGroups = useGrowingWindow(groups.length, 2);
 
   const industries: { text: string; value: string | null }[] = [
     { text: 'не указана', value: null },
@@ -290,7 +293,7 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
               {`Пока вы не ввели ни одного своего значения, экраны показывают базу глазами компании-участника «${demo?.label ?? '—'}». Это пример, а не ваши данные: первое же ваше значение его скроет. Ниже можно выбрать другую компанию для примера.`}
             </Text>
           </Card>
-          {groups.map((g) => (
+          {groups.slice(0, shownGroups).map((g) => (
             <View key={g.industry} style={styles.group}>
               <Label>{`${g.industry} · ${g.companies.length} ${plural(g.companies.length, 'компания', 'компании', 'компаний')}`}</Label>
               {g.companies.map((c) => (

@@ -31,6 +31,8 @@ export class FakeBackend {
   confirmEmails = false;
   tokenLifetime = 3600;
   dataset: unknown = SMALL_BASE;
+  /** When set, the base is served with this version in front and a caller holding it is told so. */
+  datasetVersion: string | null = null;
   /** When set, every database and edge function call answers with this status. */
   failWith: number | null = null;
   ownerCode = 'owner-secret-code';
@@ -174,7 +176,9 @@ export class FakeBackend {
         return { status: 204 };
       case '/functions/v1/dataset':
         if (me.status !== 'approved') return { status: 403, body: { message: 'Доступ не одобрен' } };
-        return { status: 200, body: this.dataset };
+        if (this.datasetVersion === null) return { status: 200, body: this.dataset };
+        if (body.have === this.datasetVersion) return { status: 200, body: { unchanged: true, version: this.datasetVersion } };
+        return { status: 200, body: { version: this.datasetVersion, ...(this.dataset as object) } };
       case '/functions/v1/notify-admin':
         this.notified += 1;
         return { status: 200, body: { ok: true } };

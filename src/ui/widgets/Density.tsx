@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { evenGrid, fmt, kernelDensity, verdict, type Cell, type Metric } from '../../engine';
@@ -63,7 +63,7 @@ export function densityOutline(heights: readonly number[]): string {
   return `M${X0},${BASE} ${points.join(' ')} L${X1},${BASE} Z`;
 }
 
-export function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {
+export const Density = memo(function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {
   const p = usePalette();
   const shape = useMemo(() => densityShape(cell, you), [cell, you]);
   if (!shape) return null;
@@ -93,4 +93,4 @@ export function Density({ cell, you, metric }: { cell: Cell; you: number | null;
       </SvgText>
     </Svg>
   );
-}
+});

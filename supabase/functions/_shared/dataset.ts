@@ -1,4 +1,4 @@
-import { json, jsonMaybeGzip, methodNotAllowed, readObjectBody, signedInCaller } from './http.ts';
+import { acceptsGzip, json, methodNotAllowed, readObjectBody, signedInCaller } from './http.ts';
 import type { Db, UserLookup } from './types.ts';
 
 export interface DatasetDeps {
@@ -51,35 +51,135 @@ export async function buildDataset(db: Db): Promise<Row> {
   };
 }
 
+/**
+ * The base as served: its JSON text with the version in front, that text gzip-compressed, and
+ * the version (a digest of the content, so that every instance names the same base alike).
+ */
+export interface PreparedDataset {
+  version: string;
+  text: Uint8Array<ArrayBuffer>;
+  gzip: Uint8Array<ArrayBuffer>;
+  empty: boolean;
+}
+
+async function digestHex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(hash.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function gzipped(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+export async function prepareDataset(db: Db): Promise<PreparedDataset> {
+  const dataset = await buildDataset(db);
+  const encoder = new TextEncoder();
+  const plain = JSON.stringify(dataset);
+  const version = await digestHex(encoder.encode(plain));
+  // The version leads the document, so the app can name the copy it holds when it asks again.
+  const text = encoder.encode(`{"version":${JSON.stringify(version)},${plain.slice(1)}`);
+  const companies = dataset.companies as unknown[];
+  const metrics = dataset.metrics as unknown[];
+  return { version, text, gzip: await gzipped(text), empty: companies.length === 0 || metrics.length === 0 };
+}
+
+interface Held {
+  revision: string;
+  ready: Promise<PreparedDataset>;
+}
+
+/** The prepared base per database, with the revision of the base tables it was built at. */
+const held = new WeakMap<Db, Held>();
+
+/**
+ * The caller's access status and the revision of the base tables, in one round trip. A database
+ * without the revision counter gives the status alone and a null revision.
+ */
+async function accessAndRevision(db: Db, userId: string): Promise<{ status: unknown; revision: string | null }> {
+  try {
+    const rows = await db.query<{ access_status: unknown; revision: unknown }>(
+      'select (select access_status from public.access_requests where id = $1::uuid) as access_status,' +
+        ' (select n::text from benchmark.revision where id = 1) as revision',
+      [userId],
+    );
+    const revision = rows[0]?.revision;
+    return { status: rows[0]?.access_status, revision: typeof revision === 'string' ? revision : null };
+  } catch {
+    const rows = await db.query<{ access_status: unknown }>(
+      'select access_status from public.access_requests where id = $1::uuid',
+      [userId],
+    );
+    return { status: rows[0]?.access_status, revision: null };
+  }
+}
+
+/**
+ * The prepared base, built once per change of the base tables (`revision`) and shared by every
+ * caller, also by those who ask while it is being built. Without a revision the base is built for
+ * each call.
+ */
+export function currentDataset(db: Db, revision: string | null): Promise<PreparedDataset> {
+  if (revision === null) return prepareDataset(db);
+  const kept = held.get(db);
+  if (kept && kept.revision === revision) return kept.ready;
+  const entry: Held = { revision, ready: prepareDataset(db) };
+  held.set(db, entry);
+  entry.ready.catch(() => {
+    if (held.get(db) === entry) held.delete(db);
+  });
+  return entry.ready;
+}
+
+/** The versions named by `If-None-Match`, without quotes or weak marks. */
+function namedVersions(req: Request): string[] {
+  const header = req.headers.get('if-none-match') ?? '';
+  return header
+    .split(',')
+    .map((part) => part.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1'))
+    .filter((part) => part !== '');
+}
+
 /** "dataset": the base for a signed-in user whose access is approved. */
 export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<Response> {
   if (req.method !== 'POST' && req.method !== 'GET') return methodNotAllowed();
   const caller = await signedInCaller(req, deps.users);
   if (!caller.ok) return caller.response;
+  // The version of the copy the caller already holds, if it names one.
+  let have: unknown;
   if (req.method === 'POST') {
     const body = await readObjectBody(req);
     if (!body.ok) return body.response;
+    have = body.body.have;
   }
 
-  const rows = await deps.db.query<{ access_status: string }>(
-    'select access_status from public.access_requests where id = $1::uuid',
-    [caller.user.id],
-  );
-  if (rows[0]?.access_status !== 'approved') {
+  const { status, revision } = await accessAndRevision(deps.db, caller.user.id);
+  if (status !== 'approved') {
     return json(403, {
       error: 'access_not_approved',
       message: 'Доступ к базе не открыт: заявка ещё не одобрена администратором.',
     });
   }
 
-  const dataset = await buildDataset(deps.db);
-  const companies = dataset.companies as unknown[];
-  const metrics = dataset.metrics as unknown[];
-  if (companies.length === 0 || metrics.length === 0) {
+  const dataset = await currentDataset(deps.db, revision);
+  if (dataset.empty) {
     return json(503, {
       error: 'dataset_empty',
       message: 'База сравнения ещё не загружена на сервер: администратору нужно выполнить load_dataset.sql.',
     });
   }
-  return jsonMaybeGzip(req, 200, dataset);
+  const headers: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    ETag: `"${dataset.version}"`,
+    Vary: 'Accept-Encoding',
+  };
+  if (namedVersions(req).includes(dataset.version)) return new Response(null, { status: 304, headers });
+  if (have === dataset.version) return json(200, { unchanged: true, version: dataset.version }, headers);
+  const gzip = acceptsGzip(req);
+  const body = gzip ? dataset.gzip : dataset.text;
+  if (gzip) headers['Content-Encoding'] = 'gzip';
+  headers['Content-Type'] = 'application/json; charset=utf-8';
+  headers['Content-Length'] = String(body.byteLength);
+  return new Response(body, { status: 200, headers });
+
 }

@@ -76,20 +76,3 @@ export function acceptsGzip(req: Request): boolean {
     return q === undefined || Number(q.slice(2)) > 0;
   });
 }
-
-/** A JSON answer, gzip-compressed when the caller accepts it (the base is large and repetitive). */
-export async function jsonMaybeGzip(req: Request, status: number, body: unknown): Promise<Response> {
-  const bytes = new TextEncoder().encode(JSON.stringify(body));
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    Vary: 'Accept-Encoding',
-  };
-  if (!acceptsGzip(req)) return new Response(bytes, { status, headers });
-  const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream('gzip'));
-  const compressed = new Uint8Array(await new Response(stream).arrayBuffer());
-  return new Response(compressed, {
-    status,
-    headers: { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(compressed.byteLength) },
-  });
-}

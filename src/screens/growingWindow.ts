@@ -1,0 +1,16 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/**
+ * How many entries of a long list to draw: the first `first` at once, all of them in a
+ * transition right after, so the screen appears without waiting for the rest of the list and the
+ * rest never holds up a tap. A new `key` (another list) starts from the first window again.
+ */
+export function useGrowingWindow(total: number, first: number, key = ''): number {
+  const [grown, setGrown] = useState<{ key: string; all: boolean }>({ key, all: false });
+  const all = grown.key === key && grown.all;
+  if (grown.key !== key) setGrown({ key, all: false });
+  useEffect(() => {
+    if (!all) startTransition(() => setGrown({ key, all: true }));
+  }, [all, key]);
+  return all ? total : Math.min(first, total);
+}
