@@ -16,6 +16,7 @@ import {
   type Company,
   type PositionReport,
   type PositionRow,
+  type PulseReport,
 } from '../engine';
 import { Badge, Button, Card, Chip, ChipRow, Hint, Label, Page, Pill, display, figures, usePalette, type Palette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
@@ -268,7 +269,6 @@ export function Overview({
   const fnName = fn ?? '';
   const pending = access?.pending_count ?? 0;
   const strength = strongestRow(report);
-  const digest = pulseReport.cards.filter((card) => card.severity !== 'ok').slice(0, 3);
 
   // A base without companies has no sample participant to describe.
   const ctx = !demo
@@ -277,72 +277,15 @@ export function Overview({
       ? [`пример · ${sample.label}`, sample.industry, bucketText(sample.bucket), `данные ${sample.year}`]
       : ['пример'];
 
-  const right = (
-    <View style={styles.barRight}>
-      {onAdmin ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Заявки на доступ"
-          onPress={onAdmin}
-          style={[
-            styles.requests,
-            pending > 0
-              ? { backgroundColor: p.goldSoft, borderColor: p.goldSoft }
-              : { backgroundColor: 'transparent', borderColor: p.goldSoft },
-          ]}
-        >
-          <Text style={[styles.requestsText, { color: pending > 0 ? p.midnight : p.onMidnight }]}>
-            {pending > 0 ? `Заявки · ${pending}` : 'Заявки'}
-          </Text>
-        </Pressable>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Профиль: ${avatarText(sample, mode)}`}
-        onPress={onProfile}
-        style={[
-          styles.avatar,
-          demo ? { backgroundColor: p.warnWash, borderColor: p.warn } : { backgroundColor: p.goldSoft, borderColor: p.goldSoft },
-        ]}
-      >
-        <Text style={[styles.avatarText, { color: demo ? p.warn : p.midnight }]}>{avatarText(sample, mode)}</Text>
-      </Pressable>
-    </View>
-  );
-
   return (
     <Page
       title="Ваша позиция"
-      right={right}
+      right={<BarRight pending={pending} onAdmin={onAdmin} onProfile={onProfile} sample={sample} mode={mode} />}
       ctx={ctx}
       scrollRef={scroller}
       scroll={{ testID: 'overview-scroll', onScroll, scrollEventThrottle: 32, onContentSizeChange: onContentSize }}
     >
-      <Pressable accessibilityRole="button" onPress={onStart}>
-        {filled < 5 ? (
-          <Card>
-            <View style={styles.head}>
-              <Label>С чего начать</Label>
-              <Badge text="2 минуты" tone="brand" />
-            </View>
-            <Text style={[styles.title, { color: p.ink }, display()]}>
-              {filled === 0 ? 'Добро пожаловать в «Тельвор»' : 'Вы начали — осталось совсем немного'}
-            </Text>
-            <Hint>
-              {filled === 0
-                ? 'Что это за приложение, чем оно поможет и что нужно от вас, чтобы увидеть свою позицию среди сопоставимых компаний.'
-                : `Введено ${filled} ${valuesWord(filled)} из 5–10, с которых картина становится полной. Здесь — что делать дальше и какие инструменты попробовать.`}
-            </Hint>
-          </Card>
-        ) : (
-          <Card>
-            <View style={styles.head}>
-              <Label>С чего начать</Label>
-              <Text style={[styles.more, { color: p.goldInk }]}>Как получить результат ›</Text>
-            </View>
-          </Card>
-        )}
-      </Pressable>
+      <StartCard filled={filled} onStart={onStart} />
 
       <Card>
         <View style={styles.head}>
@@ -352,76 +295,11 @@ export function Overview({
         <PositionBody report={report} fn={fnName} state={state} p={p} />
       </Card>
 
-      {strength && strength.shown && strength.value !== null ? (
-        <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
-          <Card accent={p.good} style={{ backgroundColor: p.goodWash }}>
-            <View style={styles.head}>
-              <Label>Ваша сильная сторона</Label>
-              <Badge text={strength.v === 'good' ? 'лучший квартиль' : 'лучше медианы'} tone="good" />
-            </View>
-            <Text style={[styles.name, { color: p.ink }]}>{strength.metric.name}</Text>
-            <Hint>
-              {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
-            </Hint>
-          </Card>
-        </Pressable>
-      ) : null}
+      {strength ? <StrengthCard row={strength} demo={demo} onMetric={onMetric} /> : null}
 
-      {!demo && !state.noticeSeen ? (
-        <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
-          <View style={styles.head}>
-            <Label color={p.goldInk}>Пример скрыт</Label>
-            <Badge text="ваши значения" tone="brand" />
-          </View>
-          <Text style={[styles.text, { color: p.ink }]}>
-            Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
-          </Text>
-          {profileEmpty ? <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text> : null}
-          <View style={styles.buttons}>
-            <View style={styles.grow}>
-              <Button style={styles.grow} text="Понятно" onPress={state.dismissNotice} />
-            </View>
-            {profileEmpty ? (
-              <View style={styles.grow}>
-                <Button style={styles.grow} text="Указать профиль" ghost onPress={onProfile} />
-              </View>
-            ) : null}
-            {filled === 1 ? (
-              <View style={styles.grow}>
-                <Button style={styles.grow} text="Вернуть пример" ghost onPress={state.clearValues} />
-              </View>
-            ) : null}
-          </View>
-        </Card>
-      ) : null}
+      {!demo && !state.noticeSeen ? <SampleHidden state={state} profileEmpty={profileEmpty} onProfile={onProfile} /> : null}
 
-      {pulseReport.cards.length > 0 ? (
-        <View style={styles.section}>
-          <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
-            <View style={styles.grow}>
-              <Label>
-                {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
-              </Label>
-            </View>
-            <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
-          </Pressable>
-          {digest.map((card) => (
-            <PulseRow key={card.metric.code} card={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
-          ))}
-          {digest.length === 0 ? (
-            <Hint>Ни одного показателя в зоне риска или под наблюдением — все сравнённые значения не хуже медианы.</Hint>
-          ) : null}
-          {pulseReport.withRub > 0 ? (
-            <Hint>
-              {`На кону ≈ ${fmtRub(pulseReport.rubBase)} в год по ${pulseReport.withRub} ${metricsDat(pulseReport.withRub)} с расчётом в рублях — подробности и текст для совета директоров в пульсе.`}
-            </Hint>
-          ) : (
-            <Hint>
-              Суммы в рублях появятся, когда в профиле будут численность и выручка, а у метрик «на 1 FTE» — FTE в процессе.
-            </Hint>
-          )}
-        </View>
-      ) : null}
+      {pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
 
       {report.attention.length > 0 ? (
         <View style={styles.section}>
@@ -460,6 +338,184 @@ export function Overview({
         показывает, на каком уровне ячейка открылась. Нажмите на метрику — увидите доказательную базу и поле для ввода.
       </Hint>
     </Page>
+  );
+}
+
+/** The title bar's right side: the administrator's requests button and the avatar. */
+function BarRight({
+  pending,
+  onAdmin,
+  onProfile,
+  sample,
+  mode,
+}: {
+  pending: number;
+  onAdmin?: () => void;
+  onProfile: () => void;
+  sample: Company | null;
+  mode: BenchState['mode'];
+}) {
+  const p = usePalette();
+  const demo = mode === 'demo';
+  return (
+  <View style={styles.barRight}>
+    {onAdmin ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Заявки на доступ"
+        onPress={onAdmin}
+        style={[
+          styles.requests,
+          pending > 0
+            ? { backgroundColor: p.goldSoft, borderColor: p.goldSoft }
+            : { backgroundColor: 'transparent', borderColor: p.goldSoft },
+        ]}
+      >
+        <Text style={[styles.requestsText, { color: pending > 0 ? p.midnight : p.onMidnight }]}>
+          {pending > 0 ? `Заявки · ${pending}` : 'Заявки'}
+        </Text>
+      </Pressable>
+    ) : null}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Профиль: ${avatarText(sample, mode)}`}
+      onPress={onProfile}
+      style={[
+        styles.avatar,
+        demo ? { backgroundColor: p.warnWash, borderColor: p.warn } : { backgroundColor: p.goldSoft, borderColor: p.goldSoft },
+      ]}
+    >
+      <Text style={[styles.avatarText, { color: demo ? p.warn : p.midnight }]}>{avatarText(sample, mode)}</Text>
+    </Pressable>
+  </View>
+  );
+}
+
+/** The way into the start guide: a welcome while few values are entered, a short link after. */
+function StartCard({ filled, onStart }: { filled: number; onStart: () => void }) {
+  const p = usePalette();
+  return (
+    <Pressable accessibilityRole="button" onPress={onStart}>
+      {filled < 5 ? (
+        <Card>
+          <View style={styles.head}>
+            <Label>С чего начать</Label>
+            <Badge text="2 минуты" tone="brand" />
+          </View>
+          <Text style={[styles.title, { color: p.ink }, display()]}>
+            {filled === 0 ? 'Добро пожаловать в «Тельвор»' : 'Вы начали — осталось совсем немного'}
+          </Text>
+          <Hint>
+            {filled === 0
+              ? 'Что это за приложение, чем оно поможет и что нужно от вас, чтобы увидеть свою позицию среди сопоставимых компаний.'
+              : `Введено ${filled} ${valuesWord(filled)} из 5–10, с которых картина становится полной. Здесь — что делать дальше и какие инструменты попробовать.`}
+          </Hint>
+        </Card>
+      ) : (
+        <Card>
+          <View style={styles.head}>
+            <Label>С чего начать</Label>
+            <Text style={[styles.more, { color: p.goldInk }]}>Как получить результат ›</Text>
+          </View>
+        </Card>
+      )}
+    </Pressable>
+  );
+}
+
+/** The compared metric that stands best against its group. */
+function StrengthCard({ row: strength, demo, onMetric }: { row: PositionRow; demo: boolean; onMetric: (code: string) => void }) {
+  const p = usePalette();
+  if (!strength.shown || strength.value === null) return null;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
+      <Card accent={p.good} style={{ backgroundColor: p.goodWash }}>
+        <View style={styles.head}>
+          <Label>Ваша сильная сторона</Label>
+          <Badge text={strength.v === 'good' ? 'лучший квартиль' : 'лучше медианы'} tone="good" />
+        </View>
+        <Text style={[styles.name, { color: p.ink }]}>{strength.metric.name}</Text>
+        <Hint>
+          {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
+        </Hint>
+      </Card>
+    </Pressable>
+  );
+}
+
+/** Shown once after the first own value: the sample is hidden, and how to get it back. */
+function SampleHidden({ state, profileEmpty, onProfile }: { state: BenchState; profileEmpty: boolean; onProfile: () => void }) {
+  const p = usePalette();
+  const { filled } = state;
+  return (
+    <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+      <View style={styles.head}>
+        <Label color={p.goldInk}>Пример скрыт</Label>
+        <Badge text="ваши значения" tone="brand" />
+      </View>
+      <Text style={[styles.text, { color: p.ink }]}>
+        Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
+      </Text>
+      {profileEmpty ? <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text> : null}
+      <View style={styles.buttons}>
+        <View style={styles.grow}>
+          <Button style={styles.grow} text="Понятно" onPress={state.dismissNotice} />
+        </View>
+        {profileEmpty ? (
+          <View style={styles.grow}>
+            <Button style={styles.grow} text="Указать профиль" ghost onPress={onProfile} />
+          </View>
+        ) : null}
+        {filled === 1 ? (
+          <View style={styles.grow}>
+            <Button style={styles.grow} text="Вернуть пример" ghost onPress={state.clearValues} />
+          </View>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+/** The pulse's first cards that need attention, what is at stake, and the way to the whole pulse. */
+function PulseDigest({
+  report: pulseReport,
+  demo,
+  onPulse,
+  onMetric,
+}: {
+  report: PulseReport;
+  demo: boolean;
+  onPulse: () => void;
+  onMetric: (code: string) => void;
+}) {
+  const p = usePalette();
+  const digest = pulseReport.cards.filter((card) => card.severity !== 'ok').slice(0, 3);
+  return (
+    <View style={styles.section}>
+      <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
+        <View style={styles.grow}>
+          <Label>
+            {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
+          </Label>
+        </View>
+        <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
+      </Pressable>
+      {digest.map((card) => (
+        <PulseRow key={card.metric.code} card={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
+      ))}
+      {digest.length === 0 ? (
+        <Hint>Ни одного показателя в зоне риска или под наблюдением — все сравнённые значения не хуже медианы.</Hint>
+      ) : null}
+      {pulseReport.withRub > 0 ? (
+        <Hint>
+          {`На кону ≈ ${fmtRub(pulseReport.rubBase)} в год по ${pulseReport.withRub} ${metricsDat(pulseReport.withRub)} с расчётом в рублях — подробности и текст для совета директоров в пульсе.`}
+        </Hint>
+      ) : (
+        <Hint>
+          Суммы в рублях появятся, когда в профиле будут численность и выручка, а у метрик «на 1 FTE» — FTE в процессе.
+        </Hint>
+      )}
+    </View>
   );
 }
 
