@@ -1,6 +1,6 @@
 // Access: the backend client (sign-in, sign-up, access records, the base), the access controller
-// and its provider, and the device's storage (secure values, the offline copy). Builds on engine
-// and config only.
+// and its provider, and the device's storage (secure values, the offline copy). Builds on engine,
+// config and workspace (deleting an account erases its workspace from the device).
 
 export * from './types';
 export { AccessClient, AuthError, bodyMessage, client, humanize, isNetworkError, isPlaceholder } from './client';

@@ -1,5 +1,6 @@
 // The maturity model: the centre's and the functions' questionnaires (content), scoring, gaps,
-// levers and the cross-checks against the user's metrics. Builds on engine.
+// levers and the cross-checks against the user's metrics. Builds on engine and practices (a lever
+// names a practice, and gives way where that practice does not apply to the function).
 
 export { OCO, FUNC, LEVELS, ANCHORS, BIAS } from './model';
 export {

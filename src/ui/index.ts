@@ -1,5 +1,6 @@
 // The visual kit: palette and type, basic controls, the page frame, the form kit and the metric
-// widgets. Builds on engine and practices; knows nothing of screens.
+// widgets, the demonstration organisation's charts among them. Builds on engine, practices and
+// demo; knows nothing of screens.
 
 export * from './a11y';
 export * from './palette';

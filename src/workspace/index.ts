@@ -1,6 +1,6 @@
 // The user's workspace: own values, profile, drivers and maturity answers, their stored form on
 // the device, and `BenchProvider`, which publishes the index and the workspace to the screens.
-// Builds on engine and maturity.
+// Builds on engine, maturity and device.
 
 export type { BenchState } from './BenchProvider';
 export { BenchProvider, useBench } from './BenchProvider';
