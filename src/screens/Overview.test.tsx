@@ -82,7 +82,8 @@ describe('positionSummary', () => {
     ],
     ['nothing open, the sample: its values wait for the base', {}, 'Закупки', true, null, false, ['По функции «Закупки» в базе пока нет открытых ячеек']],
     ['nothing open, every own value given: they wait for the base', { 'PRC.CYCLE': 10 }, 'Закупки', false, null, false, ['По функции «Закупки» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. Ваше значение сохранено и войдёт']],
-    ['nothing entered: an invitation to enter', {}, 'Закупки', false, { text: 'Введите свои значения', look: 'plain' }, false, ['По функции «Закупки» открыто']],
+    ['nothing entered where nothing is open: values go in on the cards', {}, 'Закупки', false, { text: 'Введите свои значения', look: 'plain' }, false, ['По функции «Закупки» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. Откройте метрику']],
+    ['nothing entered: an invitation to drag or type', {}, 'Финансы', false, { text: 'Введите свои значения', look: 'plain' }, false, ['По функции «Финансы» открыто 4 метрики. Потяните точку']],
   ])('%s', (_, values, fn, demo, title, bar, hints) => {
     const result = summary(values, fn, demo);
     expect(result.title).toEqual(title);

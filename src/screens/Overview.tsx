@@ -130,6 +130,17 @@ export function positionSummary(report: PositionReport, fn: string, demo: boolea
     };
   }
 
+  // Nothing entered where nothing is open: no point on a tile can be dragged, so the values go in on the cards.
+  if (total === 0) {
+    return {
+      title: { text: 'Введите свои значения', look: 'plain' },
+      bar: false,
+      hints: [
+        `По функции «${fn}» в базе пока нет открытых ячеек: меньше пяти сопоставимых компаний. Откройте метрику и впишите число — значение войдёт в сравнение, когда база пополнится. Всё хранится только на этом устройстве.`,
+      ],
+    };
+  }
+
   return {
     title: { text: 'Введите свои значения', look: 'plain' },
     bar: false,
