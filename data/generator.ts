@@ -3,6 +3,7 @@
 // does not move when an unrelated metric or company is added to the catalogue.
 
 import { BUCKET_ORDER } from '../src/engine';
+import { INDUSTRIES as BASE_INDUSTRIES, PSEUDONYM_LETTERS } from './industries';
 import type { Company, Dataset, DatasetMeta, Metric, Observation, Reference, Source } from '../src/engine';
 import { limitsOf } from './limits';
 import { FN, METRIC_DEFS, type MetricDef } from './metrics';
@@ -79,18 +80,21 @@ interface IndustryDef {
   who: string;
 }
 
-const INDUSTRIES: IndustryDef[] = [
-  { name: 'FMCG', prefix: 'FMCG', buckets: [1, 2, 3, 4, 9, 1, 0, 2], surveys: [2021, 2023], who: 'производителей товаров повседневного спроса' },
-  { name: 'Ритейл', prefix: 'RTL', buckets: [0, 1, 2, 3, 6, 3, 2, 1], surveys: [2022, 2024], who: 'розничных сетей' },
-  { name: 'Банки и финансы', prefix: 'BNK', buckets: [2, 3, 3, 3, 3, 1, 0, 1], surveys: [2021, 2023], who: 'банков и финансовых групп' },
-  { name: 'Металлургия', prefix: 'MET', buckets: [0, 1, 2, 3, 5, 2, 1, 0], surveys: [2022, 2024], who: 'металлургических холдингов' },
-  { name: 'Нефть и газ', prefix: 'OG', buckets: [1, 1, 2, 3, 4, 0, 1, 1], surveys: [2023], who: 'нефтегазовых компаний' },
-  { name: 'Энергетика', prefix: 'ENR', buckets: [0, 2, 2, 3, 4, 1, 0, 0], surveys: [2021, 2023], who: 'энергетических компаний' },
-  { name: 'Телеком', prefix: 'TEL', buckets: [1, 1, 2, 2, 3, 1, 1, 0], surveys: [2022, 2024], who: 'операторов связи' },
-  { name: 'Машиностроение', prefix: 'MASH', buckets: [1, 2, 3, 2, 2, 0, 0, 0], surveys: [2023], who: 'машиностроительных холдингов' },
-  { name: 'Фармацевтика', prefix: 'PHR', buckets: [1, 2, 2, 1, 0, 0, 0, 1], surveys: [2024], who: 'фармацевтических компаний' },
-  { name: 'Девелопмент', prefix: 'DEV', buckets: [1, 2, 1, 1, 0, 0, 0, 0], surveys: [2022], who: 'девелоперов' },
-];
+/** How the sample draws each industry of the base. */
+const SAMPLE_INDUSTRIES: Readonly<Record<string, Omit<IndustryDef, 'name' | 'prefix'>>> = {
+  'FMCG': { buckets: [1, 2, 3, 4, 9, 1, 0, 2], surveys: [2021, 2023], who: 'производителей товаров повседневного спроса' },
+  'Ритейл': { buckets: [0, 1, 2, 3, 6, 3, 2, 1], surveys: [2022, 2024], who: 'розничных сетей' },
+  'Банки и финансы': { buckets: [2, 3, 3, 3, 3, 1, 0, 1], surveys: [2021, 2023], who: 'банков и финансовых групп' },
+  'Металлургия': { buckets: [0, 1, 2, 3, 5, 2, 1, 0], surveys: [2022, 2024], who: 'металлургических холдингов' },
+  'Нефть и газ': { buckets: [1, 1, 2, 3, 4, 0, 1, 1], surveys: [2023], who: 'нефтегазовых компаний' },
+  'Энергетика': { buckets: [0, 2, 2, 3, 4, 1, 0, 0], surveys: [2021, 2023], who: 'энергетических компаний' },
+  'Телеком': { buckets: [1, 1, 2, 2, 3, 1, 1, 0], surveys: [2022, 2024], who: 'операторов связи' },
+  'Машиностроение': { buckets: [1, 2, 3, 2, 2, 0, 0, 0], surveys: [2023], who: 'машиностроительных холдингов' },
+  'Фармацевтика': { buckets: [1, 2, 2, 1, 0, 0, 0, 1], surveys: [2024], who: 'фармацевтических компаний' },
+  'Девелопмент': { buckets: [1, 2, 1, 1, 0, 0, 0, 0], surveys: [2022], who: 'девелоперов' },
+};
+
+const INDUSTRIES: IndustryDef[] = BASE_INDUSTRIES.map((industry) => ({ ...industry, ...SAMPLE_INDUSTRIES[industry.name] }));
 
 /** Participants that withdrew their profile: their earlier submissions stay in the observations. */
 const WITHDRAWN_IN = ['RTL', 'MET', 'BNK'];
@@ -129,10 +133,6 @@ const LABEL_WORDS = [
   'Пассат', 'Муссон', 'Бриз', 'Фьорд', 'Утёс', 'Плато', 'Дюна', 'Лагуна', 'Прилив', 'Исток',
   'Рубин', 'Опал', 'Нефрит', 'Берилл', 'Гелиос', 'Зенит', 'Кристалл', 'Карат', 'Волна', 'Шторм',
   'Дельфин', 'Тюлень', 'Кондор', 'Фламинго', 'Секвойя', 'Можжевельник', 'Пихта', 'Тополь', 'Каштан', 'Орешник',
-];
-const LABEL_LETTERS = [
-  'Альфа', 'Бета', 'Гамма', 'Дельта', 'Эпсилон', 'Дзета', 'Эта', 'Тета', 'Йота', 'Каппа', 'Лямбда', 'Мю',
-  'Ню', 'Кси', 'Омикрон', 'Пи', 'Ро', 'Сигма', 'Тау', 'Ипсилон', 'Фи', 'Хи', 'Пси', 'Омега',
 ];
 
 interface ProjectDef {
@@ -247,7 +247,7 @@ function roundHeadcount(h: number): number {
 function makeParticipants(seed: number, factor: number, allProjects: ProjectDef[]): Participant[] {
   const labelStream = makeStream(seed, ['labels']);
   const labels = shuffled(
-    LABEL_WORDS.flatMap((w) => LABEL_LETTERS.map((l) => `${w}·${l}`)),
+    LABEL_WORDS.flatMap((w) => PSEUDONYM_LETTERS.map((l) => `${w}·${l}`)),
     labelStream,
   );
   let nextLabel = 0;

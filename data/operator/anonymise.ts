@@ -3,6 +3,7 @@
 // same key gives the same company the same code and pseudonym in every release of the base.
 
 import { createHmac } from 'node:crypto';
+import { PSEUDONYM_LETTERS } from '../industries';
 
 const WORDS = [
   'Аргон', 'Берёза', 'Вереск', 'Гранат', 'Дубрава', 'Ельник', 'Жасмин', 'Зарница', 'Иней', 'Калина',
@@ -10,11 +11,7 @@ const WORDS = [
   'Хвоя', 'Цитрин', 'Чинара', 'Шиповник', 'Эдельвейс', 'Юпитер', 'Ястреб', 'Азимут', 'Бирюза', 'Вольфрам',
   'Горизонт', 'Дозор', 'Жемчуг', 'Заря', 'Изумруд', 'Кипарис', 'Ландыш', 'Мускат', 'Нарвал', 'Орлан',
 ];
-const LETTERS = [
-  'Альфа', 'Бета', 'Гамма', 'Дельта', 'Эпсилон', 'Дзета', 'Эта', 'Тета', 'Йота', 'Каппа', 'Лямбда', 'Мю',
-  'Ню', 'Кси', 'Омикрон', 'Пи', 'Ро', 'Сигма', 'Тау', 'Ипсилон', 'Фи', 'Хи', 'Пси', 'Омега',
-];
-const LABELS = WORDS.flatMap((w) => LETTERS.map((l) => `${w}·${l}`));
+const LABELS = WORDS.flatMap((w) => PSEUDONYM_LETTERS.map((l) => `${w}·${l}`));
 const CODE_SPACE = 10000;
 
 export interface Participant {

@@ -2,7 +2,10 @@
 // industries a participant chooses from, and the plausible span of each metric.
 
 import { BUCKET_ORDER } from '../../src/engine';
+import { INDUSTRIES } from '../industries';
 import { METRIC_DEFS, type MetricDef } from '../metrics';
+
+export { INDUSTRIES };
 
 export type CatalogueMetric = MetricDef;
 
@@ -12,20 +15,6 @@ export const CATALOGUE_ORDER: ReadonlyMap<string, number> = new Map(CATALOGUE.ma
 
 /** Functions in catalogue order; each gets its own sheet in the participants' workbook. */
 export const FUNCTIONS: readonly string[] = [...new Set(CATALOGUE.map((m) => m.fn))];
-
-/** Industries of the base and the prefix of their companies' codes. */
-export const INDUSTRIES: readonly { name: string; prefix: string }[] = [
-  { name: 'FMCG', prefix: 'FMCG' },
-  { name: 'Ритейл', prefix: 'RTL' },
-  { name: 'Банки и финансы', prefix: 'BNK' },
-  { name: 'Металлургия', prefix: 'MET' },
-  { name: 'Нефть и газ', prefix: 'OG' },
-  { name: 'Энергетика', prefix: 'ENR' },
-  { name: 'Телеком', prefix: 'TEL' },
-  { name: 'Машиностроение', prefix: 'MASH' },
-  { name: 'Фармацевтика', prefix: 'PHR' },
-  { name: 'Девелопмент', prefix: 'DEV' },
-];
 
 export const DIRECTION_TEXT: Record<string, string> = {
   high: 'больше — лучше',
