@@ -2,9 +2,8 @@ import { useState } from 'react';
 
 import { useAccess } from '../access';
 import { Field, FormButton, GateShell, Hint, LinkText, Msg } from '../ui';
+import { PASSWORD_HINT, passwordProblem } from './password';
 import { useSubmit } from './useSubmit';
-
-const MIN_PASSWORD = 8;
 
 /** Where a password recovery link lands: the new password, twice, then the app signs in with it. */
 export function NewPassword() {
@@ -14,12 +13,9 @@ export function NewPassword() {
   const [repeat, setRepeat] = useState('');
 
   const submit = () => {
-    if (password.length < MIN_PASSWORD) {
-      setMsg({ text: `Пароль должен быть не короче ${MIN_PASSWORD} символов.`, kind: 'error' });
-      return;
-    }
-    if (password !== repeat) {
-      setMsg({ text: 'Пароли не совпадают.', kind: 'error' });
+    const problem = passwordProblem(password, repeat);
+    if (problem) {
+      setMsg({ text: problem, kind: 'error' });
       return;
     }
     run(() => setPassword(password));
@@ -33,7 +29,7 @@ export function NewPassword() {
       </Hint>
       <Field
         label="Новый пароль"
-        hint={`не короче ${MIN_PASSWORD} символов`}
+        hint={PASSWORD_HINT}
         secure
         value={password}
         onChangeText={setPasswordText}

@@ -4,6 +4,7 @@ import { Linking, type TextInputProps } from 'react-native';
 import { useAccess } from '../access';
 import { CONFIG, OPERATOR_CONTACT, OPERATOR_DATIVE } from '../config';
 import { Consent, Field, FormButton, GateShell, Hint, LinkText, Msg } from '../ui';
+import { PASSWORD_HINT, passwordProblem } from './password';
 import { useSubmit } from './useSubmit';
 
 type Key = 'full_name' | 'company_name' | 'job_title' | 'email' | 'phone' | 'request_note' | 'password' | 'password2';
@@ -43,7 +44,7 @@ const FIELDS: FormField[] = [
   {
     key: 'password',
     label: 'Пароль',
-    hint: 'не короче 8 символов',
+    hint: PASSWORD_HINT,
     secure: true,
     input: { autoCapitalize: 'none', autoComplete: 'new-password', textContentType: 'newPassword' },
   },
@@ -79,8 +80,8 @@ export function Register() {
       return fail('Заполните ФИО, компанию и должность — по ним администратор принимает решение.');
     }
     if (!t('email')) return fail('Введите e-mail.');
-    if (form.password.length < 8) return fail('Пароль должен быть не короче 8 символов.');
-    if (form.password !== form.password2) return fail('Пароли не совпадают.');
+    const problem = passwordProblem(form.password, form.password2);
+    if (problem) return fail(problem);
     run(() =>
       signUp(t('email'), form.password, {
         full_name: t('full_name'),
