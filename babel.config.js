@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Metro turns `import()` into its own loading of a split part; under jest, which runs the
+  // modules as CommonJS, it becomes a plain require behind a promise.
+  const underJest = api.caller((caller) => caller?.bundler === 'jest');
+  return { presets: ['babel-preset-expo'], plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : [] };
 };

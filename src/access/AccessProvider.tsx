@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { watchKeys } from '../workspace';
+import { watchKeys } from '../workspace/storage';
 import type { AccessClient } from './client';
 import { SESSION_KEY, client as sharedClient } from './client';
 import type { AccessActions, AccessFields } from './controller';

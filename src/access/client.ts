@@ -1,6 +1,6 @@
 import type { BuiltInConfig } from '../config';
 import { CONFIG, PLACEHOLDER_MARK } from '../config';
-import { answerBody, isObject } from '../engine';
+import { answerBody, isObject } from '../engine/guards';
 import { secureGet, secureSet } from './storage';
 import type {
   AccessRecord,

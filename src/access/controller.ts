@@ -1,8 +1,11 @@
 // The access state machine without React: every step reads the state of its own moment through
 // `read` and merges its fields through `merge`, so checks that overlap (a poll, the return to the
 // foreground, a button) each land on the state they find, and the last one to finish decides.
-import { isObject, type Dataset } from '../engine';
-import { forgetWorkspace } from '../workspace';
+import type { Dataset } from '../engine';
+// The first screen's download holds the access code: it takes the few parts it needs of the
+// engine and the workspace from their files, not from their index files.
+import { isObject } from '../engine/guards';
+import { forgetWorkspace } from '../workspace/forget';
 import type { AccessClient } from './client';
 import { AuthError, isNetworkError, SESSION_KEY } from './client';
 import { cacheRead, cacheWrite, secureGet } from './storage';

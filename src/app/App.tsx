@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
-import { DISPLAY_FAMILY, setDisplayReady, usePalette } from '../ui';
+import { DISPLAY_FAMILY, setDisplayReady, usePalette } from '../ui/kit';
 import { takeAuthFragment } from './authFragment';
 import { DISPLAY_SOURCE, displayState } from './fonts';
 import { Gate } from './Gate';

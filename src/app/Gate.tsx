@@ -1,16 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
-import { AccessScreen, AuthScreen } from '../screens';
-import { DARK, usePalette } from '../ui';
+// The gate is on the first screen's path: it takes the sign-in and access screens and the kit
+// from their own files, since the index files of screens and ui bring the whole signed-in app.
+import { AccessScreen } from '../screens/AccessScreen';
+import { AuthScreen } from '../screens/AuthScreen';
+import { DARK, FormButton, GateShell, usePalette } from '../ui/kit';
 import { UpdateBar } from '../update';
-import { BenchProvider } from '../workspace';
 import { useBackToLogin } from './backToLogin';
 import type { ScreenSet } from './navigation';
-import { Shell } from './Shell';
+import { useSignedInPart } from './signedInPart';
 
 export const SIGN_IN_PHASES: ReadonlySet<string> = new Set(['setup', 'login', 'register', 'owner', 'forgot', 'confirm', 'recovery']);
 const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['register', 'forgot', 'owner', 'confirm', 'recovery']);
@@ -24,15 +26,20 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
   useBackToLogin(BACK_TO_LOGIN.has(phase), toLogin);
 
   const inShell = phase === 'ready' && !!dataset;
+  // A stored session leads past the sign-in screens: the signed-in part starts loading at once,
+  // beside the access check and the base.
+  const { part, failed, retry } = useSignedInPart(phase !== 'boot' && !SIGN_IN_PHASES.has(phase));
+  const shell = inShell && part !== null;
   let content;
-  if (inShell) {
+  if (inShell && part) {
+    content = <part.SignedIn dataset={dataset} owner={client.getUser()?.id ?? null} screens={screens} />;
+  } else if (inShell && failed) {
+    content = <PartFailed onRetry={retry} />;
+  } else if (inShell) {
     content = (
-      <BenchProvider
-        dataset={dataset}
-        owner={client.getUser()?.id ?? null}
-        placeholder={<View style={[styles.fill, { backgroundColor: p.surface2 }]} />}>
-        <Shell screens={screens} />
-      </BenchProvider>
+      <View style={[styles.fill, styles.centre]}>
+        <ActivityIndicator color={p.brand} accessibilityLabel="Открываем…" />
+      </View>
     );
   } else if (SIGN_IN_PHASES.has(phase)) {
     content = <AuthScreen />;
@@ -50,11 +57,30 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
     >
       <StatusBar style={p === DARK ? 'light' : 'dark'} />
       <UpdateBar />
-      <View testID="gate-content" role={inShell ? undefined : 'main'} style={[styles.fill, { paddingBottom: inShell ? 0 : insets.bottom }]}>
+      <View testID="gate-content" role={shell ? undefined : 'main'} style={[styles.fill, { paddingBottom: shell ? 0 : insets.bottom }]}>
         {content}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** The signed-in part did not arrive (the web app lost its connection after the first screen). */
+function PartFailed({ onRetry }: { onRetry: () => void }) {
+  const { logout } = useAccess();
+  const p = usePalette();
+  return (
+    <GateShell title="Не получилось">
+      <Text style={[styles.text, { color: p.ink }]}>
+        Не удалось загрузить приложение. Проверьте подключение к интернету и повторите.
+      </Text>
+      <FormButton text="Повторить" onPress={onRetry} />
+      <FormButton text="Выйти" ghost onPress={() => logout()} />
+    </GateShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, lineHeight: 21 },
+});

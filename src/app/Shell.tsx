@@ -1,5 +1,5 @@
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
@@ -16,16 +16,6 @@ function Missing({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <View style={styles.fill}>
       <AppBar title={title} onBack={onBack} />
-    </View>
-  );
-}
-
-/** While a screen loaded on first use is on its way. */
-function Opening() {
-  const p = usePalette();
-  return (
-    <View style={[styles.fill, styles.opening]}>
-      <ActivityIndicator color={p.brand} accessibilityLabel="Открываем…" />
     </View>
   );
 }
@@ -192,7 +182,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   return (
     <View style={styles.fill}>
       <View role="main" style={styles.fill}>
-        <Suspense fallback={<Opening />}>{content}</Suspense>
+        {content}
       </View>
       <View style={[styles.bar, { backgroundColor: p.surface, borderTopColor: p.rule, paddingBottom: insets.bottom }]}>
         <View role="navigation" aria-label="Разделы">
@@ -234,7 +224,6 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  opening: { alignItems: 'center', justifyContent: 'center' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row' },
   // Tabs share the width by their labels, so "Инструменты" is not cut on a 320-point phone.

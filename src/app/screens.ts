@@ -1,19 +1,17 @@
-// The screens the shell opens: the app's own set, passed to the shell as its default.
-import { lazy } from 'react';
-
+// The screens the shell opens: the app's own set, passed to the shell as its default. All of them
+// come with the signed-in part (signedInPart.ts), which the web build loads apart from the first
+// screen; a chunk of a screen of its own would share the workspace and the kit with that part,
+// and what chunks share the bundler moves into the first download.
 import { Base, MetricDetail, Org, Overview, Profile, Pulse, Requirements, Slices, Start } from '../screens';
+import { AdminRequests } from '../screens/AdminRequests';
+import { Effect } from '../screens/Effect';
+import { Maturity } from '../screens/Maturity';
+import { Norm } from '../screens/Norm';
+import { OrgDetail } from '../screens/OrgDetail';
+import { Plans } from '../screens/Plans';
+import { Practices } from '../screens/Practices';
+import { Tools } from '../screens/Tools';
 import type { ScreenSet } from './navigation';
-
-// Screens off the first path are loaded when first opened: on the web each comes as a chunk of
-// its own after the main bundle; on a phone the bundle holds them all and they load at once.
-const Tools = lazy(() => import('../screens/Tools').then((m) => ({ default: m.Tools })));
-const Practices = lazy(() => import('../screens/Practices').then((m) => ({ default: m.Practices })));
-const Maturity = lazy(() => import('../screens/Maturity').then((m) => ({ default: m.Maturity })));
-const AdminRequests = lazy(() => import('../screens/AdminRequests').then((m) => ({ default: m.AdminRequests })));
-const OrgDetail = lazy(() => import('../screens/OrgDetail').then((m) => ({ default: m.OrgDetail })));
-const Norm = lazy(() => import('../screens/Norm').then((m) => ({ default: m.Norm })));
-const Effect = lazy(() => import('../screens/Effect').then((m) => ({ default: m.Effect })));
-const Plans = lazy(() => import('../screens/Plans').then((m) => ({ default: m.Plans })));
 
 export const SCREENS: ScreenSet = {
   Overview,

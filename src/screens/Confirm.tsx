@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useAccess } from '../access';
-import { FormButton, GateShell, Hint, usePalette } from '../ui';
+import { FormButton, GateShell, Hint, usePalette } from '../ui/kit';
 
 export function Confirm() {
   const { confirmEmail, show } = useAccess();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
-import { FormButton, GateShell, Msg, usePalette } from '../ui';
+import { FormButton, GateShell, Msg, usePalette } from '../ui/kit';
 import { AccountRows, DangerDelete, statusOf } from './account';
 
 export function Denied({ acc }: { acc: AccessRecord }) {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAccess } from '../access';
-import { FormButton, GateShell, usePalette } from '../ui';
+import { FormButton, GateShell, usePalette } from '../ui/kit';
 
 export function Failure() {
   const { error, boot, logout } = useAccess();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { GateShell, Hint, usePalette } from '../ui';
+import { GateShell, Hint, usePalette } from '../ui/kit';
 
 export function Loading() {
   const p = usePalette();

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAccess } from '../access';
-import { Field, FormButton, GateShell, LinkText, Msg } from '../ui';
+import { Field, FormButton, GateShell, LinkText, Msg } from '../ui/kit';
 import { useSubmit } from './useSubmit';
 
 export function Login() {

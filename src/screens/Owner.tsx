@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAccess } from '../access';
-import { Field, FormButton, GateShell, Hint, LinkText, Msg } from '../ui';
+import { Field, FormButton, GateShell, Hint, LinkText, Msg } from '../ui/kit';
 import { useSubmit } from './useSubmit';
 
 export function Owner() {

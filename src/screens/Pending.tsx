@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
-import { fmtDate } from '../engine';
-import { FormButton, GateShell, Msg, usePalette } from '../ui';
+import { fmtDate } from '../engine/format';
+import { FormButton, GateShell, Msg, usePalette } from '../ui/kit';
 import { AccountRows, DangerDelete } from './account';
 import type { Message } from './useSubmit';
 

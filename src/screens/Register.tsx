@@ -3,7 +3,7 @@ import { Linking, type TextInputProps } from 'react-native';
 
 import { useAccess } from '../access';
 import { CONFIG, OPERATOR_CONTACT, OPERATOR_DATIVE } from '../config';
-import { Consent, Field, FormButton, GateShell, Hint, LinkText, Msg } from '../ui';
+import { Consent, Field, FormButton, GateShell, Hint, LinkText, Msg } from '../ui/kit';
 import { PASSWORD_HINT, passwordProblem } from './password';
 import { useSubmit } from './useSubmit';
 

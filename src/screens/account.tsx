@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
-import { fmtDate } from '../engine';
-import { Badge, FormButton, Hint, Msg, Row, usePalette, type Tone } from '../ui';
+import { fmtDate } from '../engine/format';
+import { Badge, FormButton, Hint, Msg, Row, usePalette, type Tone } from '../ui/kit';
 import { useSubmit } from './useSubmit';
 
 export type StatusInfo = { text: string; tone: Tone; title: string };

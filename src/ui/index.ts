@@ -2,12 +2,6 @@
 // widgets, the demonstration organisation's charts among them. Builds on engine, practices and
 // demo; knows nothing of screens.
 
-export * from './a11y';
-export * from './palette';
-export * from './controls';
-export * from './Page';
+export * from './kit';
 export * from './NumberField';
-export * from './form';
-export * from './chartFont';
 export * from './widgets';
-export * from './figures';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette, type Palette } from '../ui';
+import { usePalette, type Palette } from '../ui/kit';
 import { restartIntoUpdate, useUpdateWaiting } from './ota';
 import { checkNativeRelease, type Release } from './release';
 import { readSkipped, writeSkipped } from './skipStore';

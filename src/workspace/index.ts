@@ -6,5 +6,5 @@ export type { BenchState } from './BenchProvider';
 export { BenchProvider, useBench } from './BenchProvider';
 export type { AnswerSet, Drivers, MaturityAnswers, MetricExtra, StoredWorkspace, ValueEntry } from './workspace';
 export { DEFAULT_YOU, KEYS, OTHER_INDUSTRY, defaultWorkspace, keysFor, load, restore } from './workspace';
-export { forgetWorkspace } from './store';
+export { forgetWorkspace } from './forget';
 export { watchKeys } from './storage';

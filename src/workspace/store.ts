@@ -9,8 +9,9 @@
 // storage events and are taken in the same way.
 import type { Bench, Drivers } from '../engine';
 import type { QuestionnaireKind } from '../maturity';
+import { forgetWhenRemoved } from './forget';
 import type { KeyIO } from './storage';
-import { announceForgotten, deviceKeys, watchForgotten } from './storage';
+import { deviceKeys } from './storage';
 import type { SliceName, StoredTexts, StoredWorkspace } from './workspace';
 import * as ops from './workspace';
 import { SLICES, defaultWorkspace, keysFor, readStored, restoreSlice, restoreTexts, sliceOfKey, storedForm } from './workspace';
@@ -28,9 +29,6 @@ export interface StoreOptions {
   io?: KeyIO;
   retryMs?: number;
 }
-
-const live = new Set<WorkspaceStore>();
-let stopWatchingForgotten: (() => void) | null = null;
 
 export function workspaceStore(
   bench: Bench,
@@ -171,11 +169,7 @@ export function workspaceStore(
     unwatch();
     if (timer) clearTimeout(timer);
     timer = null;
-    live.delete(self);
-    if (live.size === 0 && stopWatchingForgotten) {
-      stopWatchingForgotten();
-      stopWatchingForgotten = null;
-    }
+    untrack();
   }
 
   const self = {
@@ -217,8 +211,7 @@ export function workspaceStore(
       clearMaturity: (kind: QuestionnaireKind, fn?: string | null) => apply((w) => ops.clearMaturity(w, kind, fn)),
     },
   };
-  live.add(self);
-  stopWatchingForgotten ??= watchForgotten(forgetOpen);
+  const untrack = forgetWhenRemoved(self);
   if (!started) retryLater();
   return self;
 }
@@ -231,17 +224,4 @@ export async function openWorkspace(bench: Bench, owner: string | null, options:
   return workspaceStore(bench, owner, await io.exclusive(() => readStored(owner, io)), options);
 }
 
-function forgetOpen(owner: string) {
-  for (const store of [...live]) if (store.owner === owner) store.forget();
-}
-
-/**
- * Removes the workspace of `owner` from the device: every open view of it is emptied and stops
- * writing, here and in the app's other tabs, and each of its keys is removed.
- */
-export async function forgetWorkspace(owner: string, io: KeyIO = deviceKeys): Promise<void> {
-  forgetOpen(owner);
-  announceForgotten(owner);
-  const keys = keysFor(owner);
-  for (const slice of SLICES) await io.writeKey(keys[slice], null);
-}
+export { forgetWorkspace } from './forget';

@@ -3,8 +3,11 @@
 import type { Bench, Company, Drivers, MetricExtra, Slice } from '../engine';
 import { BUCKET_ORDER, EMPTY_DRIVERS, isFiniteNumber, isObject, roundHalfUp } from '../engine';
 import { questions, type QuestionnaireKind } from '../maturity';
+import { KEYS, SLICES, keysFor, type SliceName } from './keys';
 import type { KeyIO } from './storage';
 import { deviceKeys } from './storage';
+
+export { KEYS, SLICES, keysFor, type SliceName } from './keys';
 
 export type { Drivers, MetricExtra } from '../engine';
 
@@ -13,33 +16,8 @@ export const DEFAULT_YOU = 'FMCG-02';
 /** An industry the base does not have: it matches no company, so comparison falls back to all. */
 export const OTHER_INDUSTRY = 'другая';
 
-export const KEYS = {
-  demoCode: 'telvor.you',
-  values: 'telvor.values',
-  profile: 'telvor.profile',
-  noticeSeen: 'telvor.notice',
-  drivers: 'telvor.drivers',
-  extras: 'telvor.extras',
-  maturity: 'telvor.maturity',
-} as const;
-
-export type SliceName = keyof typeof KEYS;
-export const SLICES = Object.keys(KEYS) as SliceName[];
-
 /** The stored text of every slice (null for an absent key). */
 export type StoredTexts = Record<SliceName, string | null>;
-
-/**
- * The keys of one account's workspace, "telvor.{account id}.{slice}", so that accounts sharing a
- * device never see each other's figures; without an account, the device-wide keys. The stored
- * form of each slice is the same under either.
- */
-export function keysFor(owner: string | null | undefined): Record<SliceName, string> {
-  if (!owner) return KEYS;
-  const keys = {} as Record<SliceName, string>;
-  for (const slice of SLICES) keys[slice] = KEYS[slice].replace(/^telvor\./, `telvor.${owner}.`);
-  return keys;
-}
 
 /** The slice a key of `keys` belongs to, or null. */
 export function sliceOfKey(keys: Record<SliceName, string>, key: string): SliceName | null {
