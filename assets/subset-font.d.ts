@@ -1,0 +1,4 @@
+// The one call of subset-font that assets/fonts.ts makes; the package ships no types.
+declare module 'subset-font' {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' }): Promise<Buffer>;
+}
