@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { watchKeys } from '../workspace/storage';
@@ -35,8 +35,10 @@ export function AccessProvider({
   const fields = useSyncExternalStore(machine.subscribe, machine.read);
   const { actions } = machine;
 
+  // Started before the first frame is painted: the device's storage answers at once, so the first
+  // screen the user sees is already the one the stored session leads to.
   const booted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (booted.current) return;
     booted.current = true;
     void (link ? machine.actions.openLink(link) : machine.actions.boot());

@@ -41,6 +41,10 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
         <ActivityIndicator color={p.brand} accessibilityLabel="Открываем…" />
       </View>
     );
+  } else if (phase === 'boot') {
+    // The moments before the device's storage says whether anyone is signed in: the bare ground,
+    // so the first screen drawn is the one the user lands on.
+    content = null;
   } else if (SIGN_IN_PHASES.has(phase)) {
     content = <AuthScreen />;
   } else {
