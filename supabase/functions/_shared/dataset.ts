@@ -1,9 +1,14 @@
-import { acceptsGzip, json, methodNotAllowed, readObjectBody, signedInCaller } from './http.ts';
-import type { Db, UserLookup } from './types.ts';
+import { acceptsGzip, bearerToken, invalidJwt, json, methodNotAllowed, readObjectBody, signedInCaller } from './http.ts';
+import type { CallerAccess, Db, UserLookup } from './types.ts';
 
 export interface DatasetDeps {
   db: Db;
   users: UserLookup;
+  /**
+   * A host that checks the token's session and reads the caller's access and the revision in
+   * one statement gives it here; null for a token that `users` would refuse.
+   */
+  callerAccess?: (token: string) => Promise<CallerAccess | null>;
 }
 
 type Row = Record<string, unknown>;
@@ -140,11 +145,21 @@ function namedVersions(req: Request): string[] {
     .filter((part) => part !== '');
 }
 
+/** The caller's access and the revision, in the host's one statement where it has one; null: not signed in. */
+async function callerAccess(req: Request, deps: DatasetDeps): Promise<Omit<CallerAccess, 'user'> | null> {
+  if (deps.callerAccess) {
+    const token = bearerToken(req);
+    return token ? deps.callerAccess(token) : null;
+  }
+  const caller = await signedInCaller(req, deps.users);
+  return caller.ok ? accessAndRevision(deps.db, caller.user.id) : null;
+}
+
 /** "dataset": the base for a signed-in user whose access is approved. */
 export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<Response> {
   if (req.method !== 'POST' && req.method !== 'GET') return methodNotAllowed();
-  const caller = await signedInCaller(req, deps.users);
-  if (!caller.ok) return caller.response;
+  const access = await callerAccess(req, deps);
+  if (!access) return invalidJwt();
   // The version of the copy the caller already holds, if it names one.
   let have: unknown;
   if (req.method === 'POST') {
@@ -153,7 +168,7 @@ export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<R
     have = body.body.have;
   }
 
-  const { status, revision } = await accessAndRevision(deps.db, caller.user.id);
+  const { status, revision } = access;
   if (status !== 'approved') {
     return json(403, {
       error: 'access_not_approved',
@@ -181,5 +196,4 @@ export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<R
   headers['Content-Type'] = 'application/json; charset=utf-8';
   headers['Content-Length'] = String(body.byteLength);
   return new Response(body, { status: 200, headers });
-
 }
