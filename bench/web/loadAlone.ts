@@ -63,7 +63,8 @@ async function main(): Promise<void> {
       console.log(
         `${load.users} пользователей, ${load.seconds} с: ${load.perSecond.toFixed(0)} загрузок в секунду, ` +
           `p50 ${load.p50.toFixed(1)} мс, p99 ${load.p99.toFixed(1)} мс, ошибок ${load.errors}, ` +
-          `${(load.bytesPerDownload / 1024).toFixed(0)} КБ на загрузку, неизменная база ${load.unchangedBytes ?? '—'} байт`,
+          `${(load.bytesPerDownload / 1024).toFixed(0)} КБ на загрузку, неизменная база ${load.unchangedBytes ?? '—'} байт; ` +
+          `голый HTTP-сервер с теми же байтами: ${load.bareServerPerSecond.toFixed(0)} в секунду`,
       );
     }
   } finally {
