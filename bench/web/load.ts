@@ -3,9 +3,8 @@
  * base at the same time, each again as soon as the last answer has arrived, for a fixed time.
  * Bounded in users and seconds, and only ever against a backend on this machine.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 
 export interface LoadResult {
@@ -137,22 +136,26 @@ async function downloads(tokens: string[], seconds: number, download: (token: st
   };
 }
 
-/** A server on loopback that answers every request with `gzip` as a compressed JSON document. */
-function bareServer(gzip: Buffer): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', 'Content-Length': gzip.byteLength });
-      res.end(gzip);
+/**
+ * A server on loopback, in a thread of its own so that it does not share the generator's event
+ * loop, that answers every request with `gzip` as a compressed JSON document.
+ */
+async function bareServer(gzip: Buffer): Promise<{ url: string; close(): Promise<void> }> {
+  const code = `
+    const { createServer } = require('node:http');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const body = Buffer.from(workerData);
+    const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', 'Content-Length': body.byteLength };
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => { res.writeHead(200, headers); res.end(body); });
     });
+    server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: gzip });
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
-      }),
-    );
-  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => worker.terminate().then(() => undefined) };
 }
