@@ -61,7 +61,11 @@ describe('every right is checked at every download', () => {
     test(`${name}: refused at the next request with the same token`, async () => {
       const user = await approved();
       // Twice, so that anything kept from the first answer would be in play for the next.
-      for (let k = 0; k < 2; k++) assert.equal((await download(user)).status, 200);
+      for (let k = 0; k < 2; k++) {
+        const served = await download(user);
+        assert.equal(served.status, 200);
+        assert.equal(served.headers.get('access-control-allow-origin'), '*');
+      }
       await end(user);
       const refused = await download(user);
       assert.equal(refused.status, status, JSON.stringify(refused.body));
