@@ -119,6 +119,33 @@ async function accessAndRevision(db: Db, userId: string): Promise<{ status: unkn
   }
 }
 
+/** Builds of one base tried before giving up on a base that keeps changing while it is read. */
+const MAX_BUILDS = 3;
+
+async function readRevision(db: Db): Promise<string | null> {
+  const rows = await db.query<{ revision: unknown }>('select n::text as revision from benchmark.revision where id = 1');
+  const revision = rows[0]?.revision;
+  return typeof revision === 'string' ? revision : null;
+}
+
+/**
+ * The base as it stood at one revision. The reads of a build may go over different connections,
+ * each seeing what was committed when it began, so a load that commits between them would mix
+ * two bases. Every change of the base tables moves the revision in its own transaction, so a
+ * build between two equal readings of the revision saw one base throughout; otherwise it is
+ * built again; the result names the revision it belongs to.
+ */
+async function consistentDataset(db: Db, revision: string): Promise<{ dataset: PreparedDataset; revision: string }> {
+  let before = revision;
+  for (let build = 1; ; build++) {
+    const dataset = await prepareDataset(db);
+    const after = await readRevision(db);
+    if (after === null || after === before) return { dataset, revision: before };
+    if (build === MAX_BUILDS) throw new Error(`the base changed during each of ${MAX_BUILDS} reads`);
+    before = after;
+  }
+}
+
 /**
  * The prepared base, built once per change of the base tables (`revision`) and shared by every
  * caller, also by those who ask while it is being built. Without a revision the base is built for
@@ -128,7 +155,11 @@ export function currentDataset(db: Db, revision: string | null): Promise<Prepare
   if (revision === null) return prepareDataset(db);
   const kept = held.get(db);
   if (kept && kept.revision === revision) return kept.ready;
-  const entry: Held = { revision, ready: prepareDataset(db) };
+  const ready = consistentDataset(db, revision).then((built) => {
+    entry.revision = built.revision;
+    return built.dataset;
+  });
+  const entry: Held = { revision, ready };
   held.set(db, entry);
   entry.ready.catch(() => {
     if (held.get(db) === entry) held.delete(db);
