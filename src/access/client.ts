@@ -1,7 +1,7 @@
 import type { BuiltInConfig } from '../config';
 import { CONFIG, PLACEHOLDER_MARK } from '../config';
 import { answerBody, isObject } from '../engine/guards';
-import { secureGet, secureSet } from './storage';
+import { secureGet, secureHeld, secureSet } from './storage';
 import type {
   AccessRecord,
   AccessRequestRow,
@@ -15,6 +15,14 @@ import type {
 } from './types';
 
 export const SESSION_KEY = 'telvor.session';
+
+/**
+ * Whether the device seems to hold a session, told before the stored one is read: true only where
+ * the platform can tell at once (the web's page storage). A hint for loading ahead, never for access.
+ */
+export function sessionStoredHint(): boolean {
+  return secureHeld(SESSION_KEY);
+}
 export const OVERRIDE_KEY = 'telvor.supabase';
 
 /** Tokens this close to expiry (in seconds) are refreshed before a call. */

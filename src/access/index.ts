@@ -3,7 +3,7 @@
 // config and workspace (deleting an account erases its workspace from the device).
 
 export * from './types';
-export { AccessClient, AuthError, bodyMessage, client, humanize, isNetworkError, isPlaceholder } from './client';
+export { AccessClient, AuthError, bodyMessage, client, humanize, isNetworkError, isPlaceholder, sessionStoredHint } from './client';
 export { cacheRead, cacheWrite, plainGet, plainSet, secureGet, secureSet } from './storage';
 export type { AccessActions, AccessFields, AccessPhase, Notice } from './controller';
 export { ACCESS_POLL_MS, INITIAL_ACCESS, PENDING_POLL_MS } from './controller';

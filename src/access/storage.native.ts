@@ -21,3 +21,8 @@ export const { secureGet, secureSet, cacheRead, cacheWrite, plainGet, plainSet }
   openFile,
   local: browserLocalStorage,
 });
+
+/** The secure storage of a phone answers only asynchronously: without waiting, nothing is known. */
+export function secureHeld(): boolean {
+  return false;
+}

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The web seam: no secure storage and no documents file, whatever modules happen to be installed.
 // Secure values and the offline copy go to the page's local storage, mirrored in memory.
-import { cacheRead, cacheWrite, secureGet, secureSet } from './storage';
+import { cacheRead, cacheWrite, secureGet, secureHeld, secureSet } from './storage';
 
 jest.mock('expo-secure-store', () => {
   throw new Error('the web build must not load expo-secure-store');
@@ -33,8 +33,10 @@ test('secure values live in local storage under their own keys', async () => {
   await secureSet('telvor.session', '{"s":1}');
   expect(page.get('telvor.session')).toBe('{"s":1}');
   expect(await secureGet('telvor.session')).toBe('{"s":1}');
+  expect(secureHeld('telvor.session')).toBe(true);
   await secureSet('telvor.session', null);
   expect(page.has('telvor.session')).toBe(false);
+  expect(secureHeld('telvor.session')).toBe(false);
 });
 
 test('the offline copy lives under telvor.dataset', async () => {

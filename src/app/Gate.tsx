@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAccess } from '../access';
+import { sessionStoredHint, useAccess } from '../access';
 // The gate is on the first screen's path: it takes the sign-in and access screens and the kit
 // from their own files, since the index files of screens and ui bring the whole signed-in app.
 import { AccessScreen } from '../screens/AccessScreen';
@@ -27,8 +27,9 @@ export function Gate({ screens }: { screens?: ScreenSet } = {}) {
 
   const inShell = phase === 'ready' && !!dataset;
   // A stored session leads past the sign-in screens: the signed-in part starts loading at once,
-  // beside the access check and the base.
-  const { part, failed, retry } = useSignedInPart(phase !== 'boot' && !SIGN_IN_PHASES.has(phase));
+  // beside the access check and the base; where the device tells without waiting (the web), even
+  // before the stored session is read.
+  const { part, failed, retry } = useSignedInPart(phase === 'boot' ? sessionStoredHint() : !SIGN_IN_PHASES.has(phase));
   const shell = inShell && part !== null;
   let content;
   if (inShell && part) {

@@ -4,7 +4,7 @@
 // small download. It is the app's one split point: the bundler puts what two chunks share into a
 // chunk that the page loads at the start, so further ones would bring that back into the first
 // download. On a phone the bundle holds it all and the import resolves at once.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 type Part = typeof import('./SignedIn');
 
@@ -38,7 +38,8 @@ export function useSignedInPart(needed: boolean): PartState {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
+  // A layout effect: the download starts as soon as the gate knows it is needed, not a frame later.
+  useLayoutEffect(() => {
     if (part) return undefined;
     let active = true;
     const load = () =>
