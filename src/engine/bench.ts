@@ -141,7 +141,8 @@ interface MetricRows {
    * Columns beside `latest`: the index into `companyList` and into `sourceKeys`, the value and the
    * year of each entry, and where the company's first observation of the metric was delivered. A
    * cell reads them here, side by side, rather than from observations spread over the heap. They
-   * grow by doubling and never beyond the number of companies, one entry per company at most.
+   * are sized once, to the metric's delivered entries or the companies of the base, whichever is
+   * fewer: a metric has one entry per company at most.
    */
   company: Int32Array;
   source: Int32Array;
@@ -156,43 +157,22 @@ interface MetricRows {
   byBucket: Grouping;
 }
 
-/** Columns of a metric met for the first time: room for a few companies, the slots for all. */
-function newRows(code: string, nCompanies: number): MetricRows {
-  const capacity = Math.min(nCompanies, 16);
+/** The rows of a metric met for the first time, with room for `capacity` entries. */
+function newRows(code: string, nCompanies: number, capacity: number): MetricRows {
   return {
     code,
     obs: [],
     latest: [],
-    company: new Int32Array(capacity),
-    source: new Int32Array(capacity),
     value: new Float64Array(capacity),
     year: new Float64Array(capacity),
+    company: new Int32Array(capacity),
+    source: new Int32Array(capacity),
     first: new Int32Array(capacity),
     slot: new Int32Array(nCompanies),
     byGroup: NO_GROUPING,
     byIndustry: NO_GROUPING,
     byBucket: NO_GROUPING,
   };
-}
-
-/** Doubles the room of a metric's columns, up to one entry per company. */
-function growRows(rows: MetricRows, nCompanies: number): void {
-  const capacity = Math.min(nCompanies, rows.value.length * 2);
-  const company = new Int32Array(capacity);
-  company.set(rows.company);
-  rows.company = company;
-  const source = new Int32Array(capacity);
-  source.set(rows.source);
-  rows.source = source;
-  const value = new Float64Array(capacity);
-  value.set(rows.value);
-  rows.value = value;
-  const year = new Float64Array(capacity);
-  year.set(rows.year);
-  rows.year = year;
-  const first = new Int32Array(capacity);
-  first.set(rows.first);
-  rows.first = first;
 }
 
 /** An observation the index can use: company and metric codes as text, a finite value and year. */
@@ -211,14 +191,15 @@ function isObservation(o: unknown): o is Observation {
 /**
  * Positions in a metric's `latest` list grouped by a key: the positions of key `g` are
  * `at[start[g]]` up to `at[start[g + 1]]`, ascending, so a slice walks only its own companies and
- * still meets them in order of first appearance.
+ * still meets them in order of first appearance. `at` is a plain array made at its final length,
+ * kept on the heap with the rest of the index rather than in memory outside it.
  */
 interface Grouping {
   start: Int32Array;
-  at: Int32Array;
+  at: number[];
 }
 
-const NO_GROUPING: Grouping = { start: new Int32Array(1), at: new Int32Array(0) };
+const NO_GROUPING: Grouping = { start: new Int32Array(1), at: [] };
 
 /**
  * A stable counting sort of the positions in a metric's `latest` by a key of their company, each
@@ -229,7 +210,7 @@ function groupPositions(company: Int32Array, n: number, keyOf: Int32Array, nKeys
   for (let k = 0; k < n; k++) start[keyOf[company[k]] + 1]++;
   for (let g = 0; g < nKeys; g++) start[g + 1] += start[g];
   const next = start.slice(0, nKeys);
-  const at = new Int32Array(n);
+  const at: number[] = new Array<number>(n);
   for (let k = 0; k < n; k++) at[next[keyOf[company[k]]]++] = k;
   return { start, at };
 }
@@ -237,7 +218,7 @@ function groupPositions(company: Int32Array, n: number, keyOf: Int32Array, nKeys
 /** A slice of a metric's `latest`: positions `at[from … to - 1]`, or `from … to - 1` themselves when `at` is null. */
 interface SliceView {
   rows: MetricRows;
-  at: Int32Array | null;
+  at: number[] | null;
   from: number;
   to: number;
 }
@@ -351,6 +332,7 @@ export class Bench {
     let lastSource: SourceId | undefined;
     let lastSourceIndex = -1;
     const delivered = arrayOf(doc.observations);
+    const perMetric = countByMetric(delivered);
     // The delivered array itself when nothing is dropped, so that a well-formed base is not copied.
     let kept: Observation[] | null = null;
     for (let i = 0; i < delivered.length; i++) {
@@ -364,7 +346,7 @@ export class Bench {
         lastMetric = ob.m;
         rows = this.rows.get(ob.m);
         if (rows === undefined) {
-          rows = newRows(ob.m, nCompanies);
+          rows = newRows(ob.m, nCompanies, Math.min(nCompanies, perMetric.get(ob.m) ?? 0));
           this.rows.set(ob.m, rows);
           this.byMetric.set(ob.m, rows.obs);
         }
@@ -403,7 +385,6 @@ export class Bench {
           let at: number;
           if (slot === 0) {
             at = rows.latest.length;
-            if (at === rows.value.length) growRows(rows, nCompanies);
             rows.slot[ci] = at + 1;
             rows.latest.push(ob);
             rows.company[at] = ci;
@@ -722,7 +703,7 @@ export class Bench {
       rows.byGroup = groupPositions(rows.company, n, groupOf, nIndustries * nBuckets);
       rows.byIndustry = groupPositions(rows.company, n, this.companyIndustry, nIndustries);
       rows.byBucket = groupPositions(rows.company, n, this.companyBucket, nBuckets);
-      if (n > this.valueScratch.length) this.valueScratch = new Float64Array(rows.latest.length);
+      if (n > this.valueScratch.length) this.valueScratch = new Float64Array(n);
     }
   }
 
@@ -803,6 +784,21 @@ function sortNumbers(a: number[]): void {
     }
     a[j] = v;
   }
+}
+
+/**
+ * How many delivered entries name each metric, counted before the index is built so that its
+ * columns are allocated once and exactly: growing them, or sizing every metric for all companies,
+ * holds memory outside the heap that the collector then has to reclaim.
+ */
+function countByMetric(entries: readonly unknown[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const m = isObject(entry) ? entry.m : undefined;
+    if (typeof m === 'string') counts.set(m, (counts.get(m) ?? 0) + 1);
+  }
+  return counts;
 }
 
 function idOf(ids: Map<string, number>, key: string): number {
