@@ -4,6 +4,8 @@
  * Bounded in users and seconds, and only ever against a backend on this machine.
  */
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { gzipSync } from 'node:zlib';
 
 export interface LoadResult {
   users: number;
@@ -15,6 +17,11 @@ export interface LoadResult {
   bytesPerDownload: number;
   /** What a returning user with an unchanged copy pays, headers included; null when the backend cannot tell. */
   unchangedBytes: number | null;
+  /**
+   * Downloads per second of the same users from a bare HTTP server that sends the same compressed
+   * document from memory: what the load generator itself takes in on this machine at the moment.
+   */
+  bareServerPerSecond: number;
 }
 
 const MAX_USERS = 32;
@@ -80,6 +87,24 @@ export async function datasetLoad(url: string, key: string, ownerCode: string, u
     if (again.status === 200 && body.includes('"unchanged":true')) unchangedBytes = headerBytes + Buffer.byteLength(body) + 2;
   }
 
+  const run = await downloads(tokens, seconds, (token) => call('/functions/v1/dataset', {}, token, { 'Accept-Encoding': 'gzip' }));
+  const bare = await bareServer(gzipSync(firstBody));
+  try {
+    const ceiling = await downloads(tokens, seconds, (token) =>
+      fetch(bare.url, {
+        method: 'POST',
+        headers: { apikey: key, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
+        body: '{}',
+      }),
+    );
+    return { users, seconds, ...run, unchangedBytes, bareServerPerSecond: ceiling.perSecond };
+  } finally {
+    await bare.close();
+  }
+}
+
+/** Every user downloads again as soon as the last answer has arrived, for `seconds`. */
+async function downloads(tokens: string[], seconds: number, download: (token: string) => Promise<Response>) {
   const latencies: number[] = [];
   let errors = 0;
   let wireBytes = 0;
@@ -89,7 +114,7 @@ export async function datasetLoad(url: string, key: string, ownerCode: string, u
       while (performance.now() < until) {
         const t0 = performance.now();
         try {
-          const res = await call('/functions/v1/dataset', {}, token, { 'Accept-Encoding': 'gzip' });
+          const res = await download(token);
           await res.arrayBuffer();
           if (res.status !== 200) errors++;
           else wireBytes += Number(res.headers.get('content-length') ?? 0);
@@ -103,13 +128,34 @@ export async function datasetLoad(url: string, key: string, ownerCode: string, u
   latencies.sort((a, b) => a - b);
   const done = latencies.length - errors;
   return {
-    users,
-    seconds,
     perSecond: done / seconds,
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     errors,
     bytesPerDownload: done > 0 ? wireBytes / done : 0,
-    unchangedBytes,
   };
+}
+
+/**
+ * A server on loopback, in a thread of its own so that it does not share the generator's event
+ * loop, that answers every request with `gzip` as a compressed JSON document.
+ */
+async function bareServer(gzip: Buffer): Promise<{ url: string; close(): Promise<void> }> {
+  const code = `
+    const { createServer } = require('node:http');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const body = Buffer.from(workerData);
+    const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', 'Content-Length': body.byteLength };
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => { res.writeHead(200, headers); res.end(body); });
+    });
+    server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: gzip });
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => worker.terminate().then(() => undefined) };
 }
