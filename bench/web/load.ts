@@ -3,7 +3,7 @@
  * base at the same time, each again as soon as the last answer has arrived, for a fixed time.
  * Bounded in users and seconds, and only ever against a backend on this machine.
  */
-import { performance } from 'node:perf_hooks';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 
@@ -87,45 +87,82 @@ export async function datasetLoad(url: string, key: string, ownerCode: string, u
     if (again.status === 200 && body.includes('"unchanged":true')) unchangedBytes = headerBytes + Buffer.byteLength(body) + 2;
   }
 
-  const run = await downloads(tokens, seconds, (token) => call('/functions/v1/dataset', {}, token, { 'Accept-Encoding': 'gzip' }));
+  const request = (to: string, token: string): Request => ({
+    url: to,
+    headers: { apikey: key, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
+    body: '{}',
+  });
+  const run = await downloads(tokens.map((token) => request(`${url}/functions/v1/dataset`, token)), seconds);
   const bare = await bareServer(gzipSync(firstBody));
   try {
-    const ceiling = await downloads(tokens, seconds, (token) =>
-      fetch(bare.url, {
-        method: 'POST',
-        headers: { apikey: key, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
-        body: '{}',
-      }),
-    );
+    const ceiling = await downloads(tokens.map((token) => request(bare.url, token)), seconds);
     return { users, seconds, ...run, unchangedBytes, bareServerPerSecond: ceiling.perSecond };
   } finally {
     await bare.close();
   }
 }
 
-/** Every user downloads again as soon as the last answer has arrived, for `seconds`. */
-async function downloads(tokens: string[], seconds: number, download: (token: string) => Promise<Response>) {
-  const latencies: number[] = [];
+/** One download of the generator: where it goes and what it sends. */
+interface Request {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * The users' download loop, run in each of the generator's threads: every user downloads again as
+ * soon as the last answer has arrived, reading the whole body, until the shared deadline.
+ */
+const LOOP = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const { requests, until } = workerData;
+  const latencies = [];
   let errors = 0;
   let wireBytes = 0;
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    tokens.map(async (token) => {
-      while (performance.now() < until) {
-        const t0 = performance.now();
-        try {
-          const res = await download(token);
-          await res.arrayBuffer();
-          if (res.status !== 200) errors++;
-          else wireBytes += Number(res.headers.get('content-length') ?? 0);
-        } catch {
-          errors++;
-        }
-        latencies.push(performance.now() - t0);
+  Promise.all(requests.map(async (request) => {
+    while (Date.now() < until) {
+      const t0 = performance.now();
+      try {
+        const res = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+        await res.arrayBuffer();
+        if (res.status !== 200) errors++;
+        else wireBytes += Number(res.headers.get('content-length') ?? 0);
+      } catch {
+        errors++;
       }
-    }),
+      latencies.push(performance.now() - t0);
+    }
+  })).then(() => parentPort.postMessage({ latencies, errors, wireBytes }));
+`;
+
+/** Threads of the generator: one event loop taking in and decoding every answer is itself a limit. */
+const GENERATOR_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+/**
+ * Every user downloads again as soon as the last answer has arrived, for `seconds`. The users are
+ * spread over the generator's threads, so that what is measured is the server and not the one
+ * thread that would otherwise receive and decode every answer.
+ */
+async function downloads(requests: Request[], seconds: number) {
+  const until = Date.now() + seconds * 1000;
+  const threads = Math.min(GENERATOR_THREADS, requests.length);
+  const parts = Array.from({ length: threads }, (_, t) => requests.filter((_, u) => u % threads === t));
+  const results = await Promise.all(
+    parts.map(
+      (part) =>
+        new Promise<{ latencies: number[]; errors: number; wireBytes: number }>((resolve, reject) => {
+          const worker = new Worker(LOOP, { eval: true, workerData: { requests: part, until } });
+          worker.once('message', (result) => {
+            resolve(result);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
   );
-  latencies.sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const errors = results.reduce((sum, r) => sum + r.errors, 0);
+  const wireBytes = results.reduce((sum, r) => sum + r.wireBytes, 0);
   const done = latencies.length - errors;
   return {
     perSecond: done / seconds,
