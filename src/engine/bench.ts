@@ -324,7 +324,7 @@ export class Bench {
     const yearSet = new Set<number>();
     const companySeen = new Uint8Array(nCompanies);
     let rows: MetricRows | undefined;
-    let lastMetric: string | undefined;
+    let lastMetric = -1;
     let lastCompany: string | undefined;
     let ci = -1;
     let stranger: Map<string, Observation> | undefined;
@@ -332,7 +332,8 @@ export class Bench {
     let lastSource: SourceId | undefined;
     let lastSourceIndex = -1;
     const delivered = arrayOf(doc.observations);
-    const perMetric = countByMetric(delivered);
+    const named = metricsNamed(delivered);
+    const rowsOf: (MetricRows | undefined)[] = new Array(named.counts.length);
     // The delivered array itself when nothing is dropped, so that a well-formed base is not copied.
     let kept: Observation[] | null = null;
     for (let i = 0; i < delivered.length; i++) {
@@ -342,11 +343,13 @@ export class Bench {
         continue;
       }
       if (kept !== null) kept.push(ob);
-      if (rows === undefined || ob.m !== lastMetric) {
-        lastMetric = ob.m;
-        rows = this.rows.get(ob.m);
+      const metric = named.ids[i];
+      if (rows === undefined || metric !== lastMetric) {
+        lastMetric = metric;
+        rows = rowsOf[metric];
         if (rows === undefined) {
-          rows = newRows(ob.m, nCompanies, Math.min(nCompanies, perMetric.get(ob.m) ?? 0));
+          rows = newRows(ob.m, nCompanies, Math.min(nCompanies, named.counts[metric]));
+          rowsOf[metric] = rows;
           this.rows.set(ob.m, rows);
           this.byMetric.set(ob.m, rows.obs);
         }
@@ -787,18 +790,38 @@ function sortNumbers(a: number[]): void {
 }
 
 /**
- * How many delivered entries name each metric, counted before the index is built so that its
- * columns are allocated once and exactly: growing them, or sizing every metric for all companies,
- * holds memory outside the heap that the collector then has to reclaim.
+ * The metric each delivered entry names, as a dense id (-1 for none), and how many entries name
+ * each: read before the index is built so that a metric's columns are allocated once and exactly
+ * (growing them, or sizing every metric for all companies, holds memory outside the heap that
+ * the collector then has to reclaim), and so that the build looks each metric up by its id.
  */
-function countByMetric(entries: readonly unknown[]): Map<string, number> {
-  const counts = new Map<string, number>();
+function metricsNamed(entries: readonly unknown[]): { ids: Int32Array; counts: number[] } {
+  const idOfCode = new Map<string, number>();
+  const ids = new Int32Array(entries.length);
+  const counts: number[] = [];
+  let lastCode: string | undefined;
+  let lastId = -1;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     const m = isObject(entry) ? entry.m : undefined;
-    if (typeof m === 'string') counts.set(m, (counts.get(m) ?? 0) + 1);
+    if (typeof m !== 'string') {
+      ids[i] = -1;
+      continue;
+    }
+    if (m !== lastCode) {
+      let id = idOfCode.get(m);
+      if (id === undefined) {
+        id = counts.length;
+        idOfCode.set(m, id);
+        counts.push(0);
+      }
+      lastCode = m;
+      lastId = id;
+    }
+    ids[i] = lastId;
+    counts[lastId]++;
   }
-  return counts;
+  return { ids, counts };
 }
 
 function idOf(ids: Map<string, number>, key: string): number {
