@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useRef, useState } from 'react';
+import { Fragment, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
@@ -52,6 +52,13 @@ export function avatarText(demo: Company | null, mode: BenchState['mode']): stri
   if (mode === 'own') return 'Вы';
   const head = (demo?.label ?? '').split('·')[0].trim();
   return Array.from(head).slice(0, 2).join('').toUpperCase();
+}
+
+/** Tiles drawn with the overview's first frame; the rest of the function's tiles follow right after. */
+const FIRST_TILES = 3;
+
+function pulseOf(state: BenchState): PulseReport {
+  return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
 }
 
 /** Rows in the order remembered for the tag; rows it does not know follow, in the report's order. */
@@ -221,7 +228,7 @@ export function Overview({
   const state = useBench();
   const { access } = useAccess();
   const p = usePalette();
-  const { bench, group, mode, demo: sample, drivers, extras, filled, profile } = state;
+  const { bench, group, mode, demo: sample, filled, profile } = state;
   const demo = mode === 'demo';
 
   const [picked, setPicked] = useState<string | null>(() => memory?.fn() ?? null);
@@ -238,10 +245,10 @@ export function Overview({
     if (y > 0) restoreTo.current = 0;
     if (restoreTo.current === 0) memory?.keep({ y });
   };
-  // The tiles are drawn in the same render; once the page is tall enough the old place is there again.
+  // Once the whole page is drawn and tall enough, the old place is there again.
   const onContentSize = (_w: number, h: number) => {
     const y = restoreTo.current;
-    if (y > 0 && h >= y) {
+    if (y > 0 && wholePage && h >= y) {
       restoreTo.current = 0;
       scroller.current?.scrollTo({ y, animated: false });
     }
@@ -264,7 +271,11 @@ export function Overview({
   }, [bench, group, valueSet, demo]);
   const fn = picked !== null && fns.includes(picked) ? picked : (fns[0] ?? null);
   const report = useMemo(() => position(bench, fn, group, valueSet, demo), [bench, fn, group, valueSet, demo]);
-  const pulseReport = useMemo(() => pulse(bench, group, valueSet, drivers, extras, demo), [bench, group, valueSet, drivers, extras, demo]);
+  // What is below the first screenful follows in the render after: the pulse digest, and the
+  // tiles past the first few of a function just shown. A committed value thus paints its tile and
+  // the position card at once, and the pulse catches up in the next frames.
+  const settled = useDeferredValue(state, null);
+  const pulseReport = useMemo(() => (settled ? pulseOf(settled) : null), [settled]);
   const ownByFn = useMemo(() => filledByFunction(bench, state.values), [bench, state.values]);
 
   // Tiles keep the order they were first shown in for this function and mode, so a drag that
@@ -275,7 +286,11 @@ export function Overview({
     remembered = { tag, codes: report.rows.map((row) => row.metric.code) };
     setOrder(remembered);
   }
-  const tiles = inRememberedOrder(report.rows, remembered.codes);
+  const shownTag = useDeferredValue(tag, '');
+  const allTiles = shownTag === tag;
+  const wholePage = allTiles && settled !== null;
+  const ordered = inRememberedOrder(report.rows, remembered.codes);
+  const tiles = allTiles ? ordered : ordered.slice(0, FIRST_TILES);
 
   const fnName = fn ?? '';
   const pending = access?.pending_count ?? 0;
@@ -310,7 +325,7 @@ export function Overview({
 
       {!demo && !state.noticeSeen ? <SampleHidden state={state} profileEmpty={profileEmpty} onProfile={onProfile} /> : null}
 
-      {pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
+      {pulseReport && pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
 
       {report.attention.length > 0 ? (
         <View style={styles.section}>
