@@ -61,6 +61,9 @@ function pulseOf(state: BenchState): PulseReport {
   return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
 }
 
+/** The order a function's tiles were first shown in, and the one before, which the list keeps until it follows. */
+type RememberedOrder = { tag: string; codes: string[]; before: RememberedOrder | null };
+
 /** Rows in the order remembered for the tag; rows it does not know follow, in the report's order. */
 function inRememberedOrder(rows: PositionRow[], codes: readonly string[]): PositionRow[] {
   const place = new Map(codes.map((code, i) => [code, i]));
@@ -262,7 +265,7 @@ export function Overview({
     if (demo && value !== null && profileEmpty) setSwitchedAt(code);
     state.setValue(code, value);
   });
-  const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
+  const [order, setOrder] = useState<RememberedOrder | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
   const fns = useMemo(() => {
@@ -283,14 +286,24 @@ export function Overview({
   const tag = `${fn ?? ''}|${mode}`;
   let remembered = order;
   if (remembered === null || remembered.tag !== tag) {
-    remembered = { tag, codes: report.rows.map((row) => row.metric.code) };
+    remembered = { tag, codes: report.rows.map((row) => row.metric.code), before: remembered && { ...remembered, before: null } };
     setOrder(remembered);
   }
-  const shownTag = useDeferredValue(tag, '');
-  const allTiles = shownTag === tag;
-  const wholePage = allTiles && settled !== null;
-  const ordered = inRememberedOrder(report.rows, remembered.codes);
-  const tiles = allTiles ? ordered : ordered.slice(0, FIRST_TILES);
+  // The tile list follows the chosen function in the render after the chip's: the chip and the
+  // position card answer the press at once, and the list of the function before stays until the
+  // new one is drawn. On the overview's first frame only the first few tiles are drawn.
+  const listFor = useMemo(() => ({ fn, tag }), [fn, tag]);
+  const listed = useDeferredValue(listFor, null);
+  const listedFn = listed === null ? fn : listed.fn;
+  const listReport = useMemo(
+    () => (listedFn === fn ? report : position(bench, listedFn, group, valueSet, demo)),
+    [listedFn, fn, report, bench, group, valueSet, demo],
+  );
+  const listOrder =
+    listed === null || listed.tag === tag ? remembered.codes : remembered.before?.tag === listed.tag ? remembered.before.codes : [];
+  const ordered = inRememberedOrder(listReport.rows, listOrder);
+  const tiles = listed === null ? ordered.slice(0, FIRST_TILES) : ordered;
+  const wholePage = listed !== null && listed.tag === tag && settled !== null;
 
   const fnName = fn ?? '';
   const pending = access?.pending_count ?? 0;
