@@ -1,4 +1,4 @@
-import { Fragment, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
@@ -381,7 +381,7 @@ export function Overview({
 }
 
 /** The title bar's right side: the administrator's requests button and the avatar. */
-function BarRight({
+const BarRight = memo(function BarRight({
   pending,
   onAdmin,
   onProfile,
@@ -428,10 +428,10 @@ function BarRight({
     </Pressable>
   </View>
   );
-}
+});
 
 /** The way into the start guide: a welcome while few values are entered, a short link after. */
-function StartCard({ filled, onStart }: { filled: number; onStart: () => void }) {
+const StartCard = memo(function StartCard({ filled, onStart }: { filled: number; onStart: () => void }) {
   const p = usePalette();
   return (
     <Pressable accessibilityRole="button" onPress={onStart}>
@@ -460,7 +460,7 @@ function StartCard({ filled, onStart }: { filled: number; onStart: () => void })
       )}
     </Pressable>
   );
-}
+});
 
 /** The compared metric that stands best against its group. */
 function StrengthCard({ row: strength, demo, onMetric }: { row: PositionRow; demo: boolean; onMetric: (code: string) => void }) {
@@ -516,7 +516,7 @@ function SampleHidden({ state, profileEmpty, onProfile }: { state: BenchState; p
 }
 
 /** The pulse's first cards that need attention, what is at stake, and the way to the whole pulse. */
-function PulseDigest({
+const PulseDigest = memo(function PulseDigest({
   report: pulseReport,
   demo,
   onPulse,
@@ -556,7 +556,7 @@ function PulseDigest({
       )}
     </View>
   );
-}
+});
 
 // With an empty profile the comparison group is every industry and size, which is why a tile's
 // verdict changes the moment the sample gives way to the user's own value.
