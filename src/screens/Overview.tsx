@@ -54,6 +54,9 @@ export function avatarText(demo: Company | null, mode: BenchState['mode']): stri
   return Array.from(head).slice(0, 2).join('').toUpperCase();
 }
 
+/** Tiles drawn with the overview's first frame; the rest of the function's tiles follow right after. */
+const FIRST_TILES = 3;
+
 function pulseOf(state: BenchState): PulseReport {
   return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
 }
@@ -288,8 +291,7 @@ export function Overview({
   }
   // The tile list follows the chosen function in the render after the chip's: the chip and the
   // position card answer the press at once, and the list of the function before stays until the
-  // new one is drawn. The overview's first frame holds the cards down to the pulse, which fill
-  // the first screenful; what lies under them comes in the render after.
+  // new one is drawn. On the overview's first frame only the first few tiles are drawn.
   const listFor = useMemo(() => ({ fn, tag }), [fn, tag]);
   const listed = useDeferredValue(listFor, null);
   const listedFn = listed === null ? fn : listed.fn;
@@ -300,8 +302,7 @@ export function Overview({
   const listOrder =
     listed === null || listed.tag === tag ? remembered.codes : remembered.before?.tag === listed.tag ? remembered.before.codes : [];
   const ordered = inRememberedOrder(listReport.rows, listOrder);
-  const below = listed !== null;
-  const tiles = below ? ordered : [];
+  const tiles = listed === null ? ordered.slice(0, FIRST_TILES) : ordered;
   const wholePage = listed !== null && listed.tag === tag && settled !== null;
 
   const fnName = fn ?? '';
@@ -339,7 +340,7 @@ export function Overview({
 
       {pulseReport && pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
 
-      {below && report.attention.length > 0 ? (
+      {report.attention.length > 0 ? (
         <View style={styles.section}>
           <Label>Требует решения</Label>
           {report.attention.map((row) => (
