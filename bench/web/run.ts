@@ -249,7 +249,7 @@ async function interactions(browser: Browser, url: string): Promise<{ times: Int
       if (chipCount > 1) {
         note('чип функции', await interaction(page, () => chips.nth(1 + (r % (chipCount - 1))).click(), () => page.waitForTimeout(50)));
       }
-      note('профиль', await interaction(page, () => page.getByRole('button', { name: 'Профиль' }).click(), heading('Профиль')));
+      note('профиль', await interaction(page, () => page.getByRole('button', { name: /^Профиль:/ }).click(), heading('Профиль')));
       await page.getByRole('button', { name: 'Назад' }).click();
       await heading('Ваша позиция')();
       note('вкладка «База»', await interaction(page, () => page.getByRole('tab', { name: 'База' }).click(), () => page.waitForTimeout(50)));
