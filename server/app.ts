@@ -152,12 +152,48 @@ function apiKeyGate(jwtSecret: string) {
   };
 }
 
+const CORS_EXPOSED = ['Content-Range', 'X-Supabase-Api-Version', 'Retry-After'];
+
+/** The CORS headers of an answer to a page on any origin (preflights have their own). */
+function setCorsHeaders(c: Context): void {
+  const set = () => {
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+    c.res.headers.set('Access-Control-Expose-Headers', CORS_EXPOSED.join(','));
+  };
+  try {
+    set();
+  } catch {
+    // An answer with headers that cannot change (one passed on from fetch) is copied first.
+    c.res = new Response(c.res.body, c.res);
+    set();
+  }
+}
+
+/**
+ * A request whose declared length is within the limit, or a GET or HEAD, which carries no body
+ * here. Only a body of unknown length needs the limit's counting reader, which turns the
+ * request into a stream copy on the way.
+ */
+function declaredWithinLimit(c: Context): boolean {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return true;
+  const length = c.req.header('content-length');
+  if (length === undefined || c.req.header('transfer-encoding') !== undefined) return false;
+  return !(parseInt(length, 10) > MAX_REQUEST_BYTES);
+}
+
 export function createApp(parts: AppParts): Hono {
   const app = new Hono();
   // Every path but the development mailbox may be called from the web app on another origin.
   // The mailbox holds live sign-in links: a page from elsewhere must not read them.
-  const openCors = cors({ origin: '*', exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version', 'Retry-After'], maxAge: 86400 });
-  app.use('*', (c, next) => (c.req.path === '/dev/mail' ? next() : openCors(c, next)));
+  const openCors = cors({ origin: '*', exposeHeaders: CORS_EXPOSED, maxAge: 86400 });
+  app.use('*', async (c, next) => {
+    if (c.req.path === '/dev/mail') return next();
+    if (c.req.method === 'OPTIONS') return openCors(c, next);
+    // Set on the finished answer: headers set before the handler runs make the framework copy
+    // the handler's answer, body and all, into a new one.
+    await next();
+    setCorsHeaders(c);
+  });
   const limit = bodyLimit({
     maxSize: MAX_REQUEST_BYTES,
     // The unread rest of the body makes the connection unusable, so the client is told to drop it.
@@ -170,7 +206,7 @@ export function createApp(parts: AppParts): Hono {
   });
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*']) {
     app.use(prefix, apiKeyGate(parts.jwtSecret));
-    app.use(prefix, limit);
+    app.use(prefix, (c, next) => (declaredWithinLimit(c) ? next() : limit(c, next)));
   }
 
   mountAdminAuth(app, parts.db, parts.jwtSecret);

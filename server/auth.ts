@@ -1,6 +1,6 @@
 // The local auth service: accounts, sessions, rotating refresh tokens and mail links, answering
 // with the hosted auth service's bodies and error codes.
-import type { AuthUser, SessionBody, UserLookup } from '../supabase/functions/_shared/types.ts';
+import type { AuthUser, CallerAccess, SessionBody, UserLookup } from '../supabase/functions/_shared/types.ts';
 import { isPgError, type LocalDb } from './db.ts';
 import { nowSeconds, signToken, verifyToken, type Claims } from './jwt.ts';
 import type { Outbox } from './mail.ts';
@@ -151,6 +151,15 @@ export function userJson(row: UserRow): Record<string, unknown> {
   };
 }
 
+/** The rows of a token's session ($1), its user ($2) while the session is younger than its lifetime ($3 seconds). */
+const LIVE_SESSION = `from auth.sessions s join auth.users u on u.id = s.user_id
+  where s.id = $1::uuid and u.id = $2::uuid and s.created_at > now() - make_interval(secs => $3::int)`;
+
+/** A signed-in user's token names the user and the session. */
+function isUserClaims(claims: Claims): claims is Claims & { sub: string; session_id: string } {
+  return claims.role === 'authenticated' && typeof claims.sub === 'string' && typeof claims.session_id === 'string';
+}
+
 export type TokenCheck =
   | { ok: true; claims: Claims; role: 'anon' }
   | { ok: true; claims: Claims; role: 'authenticated'; user: AuthUser; sessionId: string }
@@ -176,14 +185,12 @@ export class AuthService implements UserLookup {
     if (!verified.ok) return verified;
     const { claims } = verified;
     if (claims.role === 'anon') return { ok: true, claims, role: 'anon' };
-    if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || typeof claims.session_id !== 'string') {
-      return { ok: false, reason: 'invalid' };
-    }
-    const rows = await this.db.query<{ email: string }>(
-      `select u.email from auth.sessions s join auth.users u on u.id = s.user_id
-        where s.id = $1::uuid and u.id = $2::uuid and s.created_at > now() - make_interval(secs => $3::int)`,
-      [claims.session_id, claims.sub, this.settings.sessionLifetimeSeconds],
-    );
+    if (!isUserClaims(claims)) return { ok: false, reason: 'invalid' };
+    const rows = await this.db.query<{ email: string }>(`select u.email ${LIVE_SESSION}`, [
+      claims.session_id,
+      claims.sub,
+      this.settings.sessionLifetimeSeconds,
+    ]);
     if (rows.length === 0) return { ok: false, reason: 'session_ended' };
     return { ok: true, claims, role: 'authenticated', user: { id: claims.sub, email: rows[0].email }, sessionId: claims.session_id };
   }
@@ -191,6 +198,26 @@ export class AuthService implements UserLookup {
   async fromToken(token: string): Promise<AuthUser | null> {
     const check = await this.checkToken(token);
     return check.ok && check.role === 'authenticated' ? check.user : null;
+  }
+
+  /**
+   * The signed-in user behind a token with their access status and the revision of the base
+   * tables, read in the same statement as the session check; null for a token that
+   * `fromToken` refuses.
+   */
+  async callerAccess(token: string): Promise<CallerAccess | null> {
+    const verified = await verifyToken(this.settings.jwtSecret, token);
+    if (!verified.ok || !isUserClaims(verified.claims)) return null;
+    const { claims } = verified;
+    const rows = await this.db.query<{ email: string; access_status: unknown; revision: string }>(
+      `select u.email,
+              (select access_status from public.access_requests where id = u.id) as access_status,
+              (select n::text from benchmark.revision where id = 1) as revision
+         ${LIVE_SESSION}`,
+      [claims.session_id, claims.sub, this.settings.sessionLifetimeSeconds],
+    );
+    if (rows.length === 0) return null;
+    return { user: { id: claims.sub, email: rows[0].email }, status: rows[0].access_status, revision: rows[0].revision ?? null };
   }
 
   private async accessToken(user: UserRow, sessionId: string): Promise<{ token: string; exp: number }> {

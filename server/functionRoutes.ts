@@ -28,7 +28,7 @@ export function clientAddress(c: Context): string {
 
 export function mountFunctions(app: Hono, db: LocalDb, auth: AuthService, outbox: Outbox, settings: FunctionSettings): void {
   const handlers: Record<string, (c: Context) => Promise<Response>> = {
-    dataset: (c) => datasetHandler(c.req.raw, { db, users: auth }),
+    dataset: (c) => datasetHandler(c.req.raw, { db, users: auth, callerAccess: (token) => auth.callerAccess(token) }),
     'notify-admin': (c) =>
       notifyAdminHandler(c.req.raw, { db, users: auth, mailer: outbox, intervalSeconds: settings.notifyIntervalSeconds }),
     'owner-login': (c) =>

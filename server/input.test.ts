@@ -20,7 +20,21 @@ after(() => server?.stop());
 
 describe('bad input gets a 4xx with a message, never a 500', () => {
   const big = JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(2 * 1024 * 1024) });
-  const cases: [string, () => Promise<{ status: number; body: unknown }>, number][] = [
+  /** A body sent in chunks, without a declared length: the limit has to count it as it arrives. */
+  const undeclared = (bytes: number) =>
+    fetch(`${server.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: server.publishableKey, Authorization: `Bearer ${server.publishableKey}`, 'Content-Type': 'application/json' },
+      body: new ReadableStream({
+        start(controller) {
+          for (let sent = 0; sent < bytes; sent += 64 * 1024) controller.enqueue(new TextEncoder().encode(' '.repeat(64 * 1024)));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as unknown, headers: res.headers }));
+  const cases: [string, () => Promise<{ status: number; body: unknown; headers: Headers }>, number][] = [
+    ['an oversized sign-up body of undeclared length', () => undeclared(2 * 1024 * 1024), 413],
     ['malformed JSON to sign-up', () => api.call('/auth/v1/signup', { raw: '{"email": ' }), 400],
     ['an array to sign-up', () => api.call('/auth/v1/signup', { raw: '[1,2]' }), 400],
     ['sign-up data that is not an object', () => api.call('/auth/v1/signup', { body: { email: 'd@example.com', password: 'long-enough-1', data: 'x' } }), 400],
@@ -62,6 +76,7 @@ describe('bad input gets a 4xx with a message, never a 500', () => {
       const text = body.message ?? body.msg;
       assert.equal(typeof text, 'string', 'the refusal says why');
       assert.notEqual(text, '');
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', 'a page on another origin may read the refusal');
     });
   }
 

@@ -3,7 +3,9 @@
  * base at the same time, each again as soon as the last answer has arrived, for a fixed time.
  * Bounded in users and seconds, and only ever against a backend on this machine.
  */
-import { performance } from 'node:perf_hooks';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { gzipSync } from 'node:zlib';
 
 export interface LoadResult {
   users: number;
@@ -15,6 +17,11 @@ export interface LoadResult {
   bytesPerDownload: number;
   /** What a returning user with an unchanged copy pays, headers included; null when the backend cannot tell. */
   unchangedBytes: number | null;
+  /**
+   * Downloads per second of the same users from a bare HTTP server that sends the same compressed
+   * document from memory: what the load generator itself takes in on this machine at the moment.
+   */
+  bareServerPerSecond: number;
 }
 
 const MAX_USERS = 32;
@@ -80,36 +87,112 @@ export async function datasetLoad(url: string, key: string, ownerCode: string, u
     if (again.status === 200 && body.includes('"unchanged":true')) unchangedBytes = headerBytes + Buffer.byteLength(body) + 2;
   }
 
-  const latencies: number[] = [];
+  const request = (to: string, token: string): Request => ({
+    url: to,
+    headers: { apikey: key, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
+    body: '{}',
+  });
+  const run = await downloads(tokens.map((token) => request(`${url}/functions/v1/dataset`, token)), seconds);
+  const bare = await bareServer(gzipSync(firstBody));
+  try {
+    const ceiling = await downloads(tokens.map((token) => request(bare.url, token)), seconds);
+    return { users, seconds, ...run, unchangedBytes, bareServerPerSecond: ceiling.perSecond };
+  } finally {
+    await bare.close();
+  }
+}
+
+/** One download of the generator: where it goes and what it sends. */
+interface Request {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * The users' download loop, run in each of the generator's threads: every user downloads again as
+ * soon as the last answer has arrived, reading the whole body, until the shared deadline.
+ */
+const LOOP = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const { requests, until } = workerData;
+  const latencies = [];
   let errors = 0;
   let wireBytes = 0;
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    tokens.map(async (token) => {
-      while (performance.now() < until) {
-        const t0 = performance.now();
-        try {
-          const res = await call('/functions/v1/dataset', {}, token, { 'Accept-Encoding': 'gzip' });
-          await res.arrayBuffer();
-          if (res.status !== 200) errors++;
-          else wireBytes += Number(res.headers.get('content-length') ?? 0);
-        } catch {
-          errors++;
-        }
-        latencies.push(performance.now() - t0);
+  Promise.all(requests.map(async (request) => {
+    while (Date.now() < until) {
+      const t0 = performance.now();
+      try {
+        const res = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+        await res.arrayBuffer();
+        if (res.status !== 200) errors++;
+        else wireBytes += Number(res.headers.get('content-length') ?? 0);
+      } catch {
+        errors++;
       }
-    }),
+      latencies.push(performance.now() - t0);
+    }
+  })).then(() => parentPort.postMessage({ latencies, errors, wireBytes }));
+`;
+
+/** Threads of the generator: one event loop taking in and decoding every answer is itself a limit. */
+const GENERATOR_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+/**
+ * Every user downloads again as soon as the last answer has arrived, for `seconds`. The users are
+ * spread over the generator's threads, so that what is measured is the server and not the one
+ * thread that would otherwise receive and decode every answer.
+ */
+async function downloads(requests: Request[], seconds: number) {
+  const until = Date.now() + seconds * 1000;
+  const threads = Math.min(GENERATOR_THREADS, requests.length);
+  const parts = Array.from({ length: threads }, (_, t) => requests.filter((_, u) => u % threads === t));
+  const results = await Promise.all(
+    parts.map(
+      (part) =>
+        new Promise<{ latencies: number[]; errors: number; wireBytes: number }>((resolve, reject) => {
+          const worker = new Worker(LOOP, { eval: true, workerData: { requests: part, until } });
+          worker.once('message', (result) => {
+            resolve(result);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
   );
-  latencies.sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const errors = results.reduce((sum, r) => sum + r.errors, 0);
+  const wireBytes = results.reduce((sum, r) => sum + r.wireBytes, 0);
   const done = latencies.length - errors;
   return {
-    users,
-    seconds,
     perSecond: done / seconds,
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     errors,
     bytesPerDownload: done > 0 ? wireBytes / done : 0,
-    unchangedBytes,
   };
+}
+
+/**
+ * A server on loopback, in a thread of its own so that it does not share the generator's event
+ * loop, that answers every request with `gzip` as a compressed JSON document.
+ */
+async function bareServer(gzip: Buffer): Promise<{ url: string; close(): Promise<void> }> {
+  const code = `
+    const { createServer } = require('node:http');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const body = Buffer.from(workerData);
+    const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', 'Content-Length': body.byteLength };
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => { res.writeHead(200, headers); res.end(body); });
+    });
+    server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: gzip });
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => worker.terminate().then(() => undefined) };
 }

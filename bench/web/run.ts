@@ -249,7 +249,7 @@ async function interactions(browser: Browser, url: string): Promise<{ times: Int
       if (chipCount > 1) {
         note('чип функции', await interaction(page, () => chips.nth(1 + (r % (chipCount - 1))).click(), () => page.waitForTimeout(50)));
       }
-      note('профиль', await interaction(page, () => page.getByRole('button', { name: /^Профиль:/ }).click(), heading('Профиль')));
+      note('профиль', await interaction(page, () => page.getByRole('button', { name: /^Профиль: / }).click(), heading('Профиль')));
       await page.getByRole('button', { name: 'Назад' }).click();
       await heading('Ваша позиция')();
       note('вкладка «База»', await interaction(page, () => page.getByRole('tab', { name: 'База' }).click(), () => page.waitForTimeout(50)));
@@ -356,6 +356,7 @@ async function main(): Promise<void> {
         ` (цель ≥ ${TARGETS.downloadsPerSecond})${miss(load.perSecond < TARGETS.downloadsPerSecond || load.errors > 0)}`,
     );
     console.log(`задержка p50 ${load.p50.toFixed(1)} мс, p99 ${load.p99.toFixed(1)} мс, ошибок ${load.errors}, ${fmtKb(load.bytesPerDownload)} на загрузку`);
+    console.log(`для сравнения: те же байты с голого HTTP-сервера — ${load.bareServerPerSecond.toFixed(0)} загрузок в секунду (предел самого генератора нагрузки)`);
     if (load.unchangedBytes === null) {
       console.log(`неизменная база: сервер не различает копии, каждый раз ${fmtKb(load.bytesPerDownload)}${miss(true)}`);
     } else {

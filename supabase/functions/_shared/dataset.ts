@@ -1,9 +1,14 @@
-import { acceptsGzip, json, methodNotAllowed, readObjectBody, signedInCaller } from './http.ts';
-import type { Db, UserLookup } from './types.ts';
+import { acceptsGzip, bearerToken, invalidJwt, json, methodNotAllowed, readObjectBody, signedInCaller } from './http.ts';
+import type { CallerAccess, Db, UserLookup } from './types.ts';
 
 export interface DatasetDeps {
   db: Db;
   users: UserLookup;
+  /**
+   * A host that checks the token's session and reads the caller's access and the revision in
+   * one statement gives it here; null for a token that `users` would refuse.
+   */
+  callerAccess?: (token: string) => Promise<CallerAccess | null>;
 }
 
 type Row = Record<string, unknown>;
@@ -114,6 +119,33 @@ async function accessAndRevision(db: Db, userId: string): Promise<{ status: unkn
   }
 }
 
+/** Builds of one base tried before giving up on a base that keeps changing while it is read. */
+const MAX_BUILDS = 3;
+
+async function readRevision(db: Db): Promise<string | null> {
+  const rows = await db.query<{ revision: unknown }>('select n::text as revision from benchmark.revision where id = 1');
+  const revision = rows[0]?.revision;
+  return typeof revision === 'string' ? revision : null;
+}
+
+/**
+ * The base as it stood at one revision. The reads of a build may go over different connections,
+ * each seeing what was committed when it began, so a load that commits between them would mix
+ * two bases. Every change of the base tables moves the revision in its own transaction, so a
+ * build between two equal readings of the revision saw one base throughout; otherwise it is
+ * built again; the result names the revision it belongs to.
+ */
+async function consistentDataset(db: Db, revision: string): Promise<{ dataset: PreparedDataset; revision: string }> {
+  let before = revision;
+  for (let build = 1; ; build++) {
+    const dataset = await prepareDataset(db);
+    const after = await readRevision(db);
+    if (after === null || after === before) return { dataset, revision: before };
+    if (build === MAX_BUILDS) throw new Error(`the base changed during each of ${MAX_BUILDS} reads`);
+    before = after;
+  }
+}
+
 /**
  * The prepared base, built once per change of the base tables (`revision`) and shared by every
  * caller, also by those who ask while it is being built. Without a revision the base is built for
@@ -123,7 +155,11 @@ export function currentDataset(db: Db, revision: string | null): Promise<Prepare
   if (revision === null) return prepareDataset(db);
   const kept = held.get(db);
   if (kept && kept.revision === revision) return kept.ready;
-  const entry: Held = { revision, ready: prepareDataset(db) };
+  const ready = consistentDataset(db, revision).then((built) => {
+    entry.revision = built.revision;
+    return built.dataset;
+  });
+  const entry: Held = { revision, ready };
   held.set(db, entry);
   entry.ready.catch(() => {
     if (held.get(db) === entry) held.delete(db);
@@ -140,11 +176,21 @@ function namedVersions(req: Request): string[] {
     .filter((part) => part !== '');
 }
 
+/** The caller's access and the revision, in the host's one statement where it has one; null: not signed in. */
+async function callerAccess(req: Request, deps: DatasetDeps): Promise<Omit<CallerAccess, 'user'> | null> {
+  if (deps.callerAccess) {
+    const token = bearerToken(req);
+    return token ? deps.callerAccess(token) : null;
+  }
+  const caller = await signedInCaller(req, deps.users);
+  return caller.ok ? accessAndRevision(deps.db, caller.user.id) : null;
+}
+
 /** "dataset": the base for a signed-in user whose access is approved. */
 export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<Response> {
   if (req.method !== 'POST' && req.method !== 'GET') return methodNotAllowed();
-  const caller = await signedInCaller(req, deps.users);
-  if (!caller.ok) return caller.response;
+  const access = await callerAccess(req, deps);
+  if (!access) return invalidJwt();
   // The version of the copy the caller already holds, if it names one.
   let have: unknown;
   if (req.method === 'POST') {
@@ -153,7 +199,7 @@ export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<R
     have = body.body.have;
   }
 
-  const { status, revision } = await accessAndRevision(deps.db, caller.user.id);
+  const { status, revision } = access;
   if (status !== 'approved') {
     return json(403, {
       error: 'access_not_approved',
@@ -181,5 +227,4 @@ export async function datasetHandler(req: Request, deps: DatasetDeps): Promise<R
   headers['Content-Type'] = 'application/json; charset=utf-8';
   headers['Content-Length'] = String(body.byteLength);
   return new Response(body, { status: 200, headers });
-
 }

@@ -57,13 +57,16 @@ export function methodNotAllowed(): Response {
 
 export type CallerResult = { ok: true; user: AuthUser } | { ok: false; response: Response };
 
+/** The answer to a missing, forged, expired or ended token. */
+export function invalidJwt(): Response {
+  return json(401, { code: 401, error: 'invalid_jwt', message: 'Invalid JWT' });
+}
+
 /** The signed-in caller, or the 401 answer for a missing, forged, expired or ended token. */
 export async function signedInCaller(req: Request, users: UserLookup): Promise<CallerResult> {
   const token = bearerToken(req);
   const user = token ? await users.fromToken(token) : null;
-  if (!user) {
-    return { ok: false, response: json(401, { code: 401, error: 'invalid_jwt', message: 'Invalid JWT' }) };
-  }
+  if (!user) return { ok: false, response: invalidJwt() };
   return { ok: true, user };
 }
 

@@ -17,6 +17,14 @@ export interface UserLookup {
   fromToken(token: string): Promise<AuthUser | null>;
 }
 
+/** A signed-in caller's access status and the revision of the base tables, read together. */
+export interface CallerAccess {
+  user: AuthUser;
+  status: unknown;
+  /** Null where the database keeps no revision counter. */
+  revision: string | null;
+}
+
 export interface MailMessage {
   to: string;
   subject: string;
