@@ -186,6 +186,10 @@ function MetricCard({
   );
 
   const judged = shown && current !== null ? verdict(shown, current, metric.dir) : null;
+  // The cards under the value (the gap in rubles, the practices for the verdict) follow a value
+  // being typed or dragged in the render after, so a keystroke paints the field and the strip first.
+  const later = useDeferredValue(current);
+  const laterVerdict = shown && later !== null ? verdict(shown, later, metric.dir).v : null;
   const commit = (value: number | null) => setValue(code, value);
   const ownValue = !demoMode && committed !== null;
   const pctNote = unit === '%' ? ', в процентах' : '';
@@ -306,10 +310,10 @@ function MetricCard({
         </Card>
       ) : null}
 
-      {whole && shown && current !== null ? (
+      {whole && shown && later !== null ? (
         <StakeCard
           p={p}
-          s={stake(metric, shown, current, drivers, extras[code] ? { fte: extras[code].fte } : {})}
+          s={stake(metric, shown, later, drivers, extras[code] ? { fte: extras[code].fte } : {})}
           demoMode={demoMode}
           fteCost={drivers.fteCost}
           fte={extras[code]?.fte ?? null}
@@ -325,7 +329,7 @@ function MetricCard({
           res={res}
           refs={refs}
           committed={committed}
-          v={judged?.v ?? null}
+          v={laterVerdict}
           sources={bench.ds.sources}
           onPractices={onPractices}
         />
