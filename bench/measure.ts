@@ -152,17 +152,23 @@ export function indexPass(ds: Dataset): () => number {
 }
 
 /**
- * Bytes the heap keeps after building an index over `ds`, beyond the base itself: measured with
- * the collector run before and after, so it needs node's `--expose-gc`; null without it.
+ * Bytes the heap and the typed arrays' buffers keep after building an index over `ds`, beyond the
+ * base itself: measured with the collector run before and after, so it needs node's
+ * `--expose-gc`; null without it.
  */
 export function indexMemory(ds: Dataset): number | null {
   const collect = collectGarbage;
   if (collect === undefined) return null;
+  // Typed columns keep their contents outside the JS heap, so both are counted.
+  const held = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
   collect();
-  const before = process.memoryUsage().heapUsed;
+  const before = held();
   const bench = new Bench(ds);
   collect();
-  const after = process.memoryUsage().heapUsed;
+  const after = held();
   keep(bench.metrics.size);
   return Math.max(0, after - before);
 }

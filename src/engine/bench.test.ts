@@ -615,6 +615,64 @@ describe('agrees with a plain walk of the observations', () => {
       }
     }
   });
+
+  describe('company lookups agree with a plain walk in any delivery order', () => {
+    /** Each company met, in the order first met, with its latest observation per metric in the order first met. */
+    function plainLatest(ds: Dataset): Map<string, Map<string, Observation>> {
+      const out = new Map<string, Map<string, Observation>>();
+      for (const o of ds.observations) {
+        let latest = out.get(o.c);
+        if (!latest) out.set(o.c, (latest = new Map()));
+        const prev = latest.get(o.m);
+        if (!prev || o.y > prev.y) latest.set(o.m, o);
+      }
+      return out;
+    }
+
+    // Companies K0…K29 are in the base; G0…G2 are not. Years repeat, so equal years must keep the first.
+    let seed = 11;
+    const rand = (k: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * k);
+    };
+    const companies = Array.from({ length: 30 }, (_, i) => co(`K${i}`, ['Ритейл', 'Банки'][i % 2], [SMALL, MID][(i >> 1) % 2]));
+    const codes = ['M', 'N', 'Q', 'R', 'UNLISTED'];
+    const delivered: Observation[] = [];
+    for (let k = 0; k < 700; k++) {
+      const c = rand(8) === 0 ? `G${rand(3)}` : `K${rand(29)}`;
+      delivered.push(ob(c, codes[rand(codes.length)], rand(50), 2019 + rand(4), ['P1', 'P2', 3][rand(3)]));
+    }
+    const stable = (key: (o: Observation) => string) =>
+      delivered.map((o, i) => ({ o, i })).sort((a, b) => (key(a.o) < key(b.o) ? -1 : key(a.o) > key(b.o) ? 1 : a.i - b.i)).map(({ o }) => o);
+
+    test.each([
+      ['as drawn', delivered],
+      ['grouped by metric', stable((o) => o.m)],
+      ['grouped by company', stable((o) => o.c)],
+      ['grouped by source, then company', stable((o) => `${String(o.s)}|${o.c}`)],
+    ])('%s', (_, observations) => {
+      const ds = base({ companies, metrics: codes.slice(0, 4).map((code) => me(code)), observations, sources: [src('P1'), src(3)] });
+      const bench = new Bench(ds);
+      const want = plainLatest(ds);
+      const entries = (m: Map<string, Map<string, Observation>>) =>
+        Array.from(m, ([c, latest]) => [c, Array.from(latest, ([code, o]) => [code, o])]);
+      expect(entries(bench.byCompany)).toEqual(entries(want));
+      // K29 is in the base without observations; X is nowhere.
+      for (const c of [...want.keys(), 'K29', 'X']) {
+        const latest = want.get(c) ?? new Map<string, Observation>();
+        expect(bench.observationsOf(c)).toEqual(Array.from(latest.values()));
+        expect(Object.entries(bench.valuesOf(c))).toEqual(Array.from(latest, ([code, o]) => [code, o.v]));
+        for (const code of [...codes, 'X']) expect(bench.valueOf(c, code)).toBe(latest.get(code) ?? null);
+      }
+      for (const code of codes) {
+        for (const industry of [null, 'Ритейл', 'Банки']) {
+          for (const bucket of [null, SMALL, MID]) {
+            expect(bench.itemsFor(code, industry, bucket)).toEqual(plainCell(ds, code, industry, bucket)?.items ?? []);
+          }
+        }
+      }
+    });
+  });
 });
 
 describe('a delivered -0 stays apart from 0 in the sorted values', () => {

@@ -135,36 +135,71 @@ export function isSynthetic(bench: Bench): boolean {
  */
 interface MetricRows {
   code: string;
-  /** Dense index of the metric among those observed. */
-  index: number;
   obs: Observation[];
   latest: Observation[];
   /**
-   * Columns beside `latest`, sized once to the metric's count of observations: the index into
-   * `companyList` and into `sourceKeys`, the value and the year of each entry. A cell reads them
-   * here, side by side, rather than from observations spread over the heap.
+   * Columns beside `latest`: the index into `companyList` and into `sourceKeys`, the value and the
+   * year of each entry, and where the company's first observation of the metric was delivered. A
+   * cell reads them here, side by side, rather than from observations spread over the heap. They
+   * are sized once, to the metric's delivered entries or the companies of the base, whichever is
+   * fewer: a metric has one entry per company at most.
    */
   company: Int32Array;
   source: Int32Array;
   value: Float64Array;
   year: Float64Array;
+  first: Int32Array;
+  /** Position in `latest` plus one of each company of the base, by its index in `companyList`; 0 when it has none. */
+  slot: Int32Array;
   /** Positions in `latest` grouped by industry × bucket, by industry and by bucket, once the pass is done. */
   byGroup: Grouping;
   byIndustry: Grouping;
   byBucket: Grouping;
 }
 
+/** The rows of a metric met for the first time, with room for `capacity` entries. */
+function newRows(code: string, nCompanies: number, capacity: number): MetricRows {
+  return {
+    code,
+    obs: [],
+    latest: [],
+    value: new Float64Array(capacity),
+    year: new Float64Array(capacity),
+    company: new Int32Array(capacity),
+    source: new Int32Array(capacity),
+    first: new Int32Array(capacity),
+    slot: new Int32Array(nCompanies),
+    byGroup: NO_GROUPING,
+    byIndustry: NO_GROUPING,
+    byBucket: NO_GROUPING,
+  };
+}
+
+/** An observation the index can use: company and metric codes as text, a finite value and year. */
+function isObservation(o: unknown): o is Observation {
+  return (
+    isObject(o) &&
+    typeof o.c === 'string' &&
+    typeof o.m === 'string' &&
+    typeof o.v === 'number' &&
+    Number.isFinite(o.v) &&
+    typeof o.y === 'number' &&
+    Number.isFinite(o.y)
+  );
+}
+
 /**
  * Positions in a metric's `latest` list grouped by a key: the positions of key `g` are
  * `at[start[g]]` up to `at[start[g + 1]]`, ascending, so a slice walks only its own companies and
- * still meets them in order of first appearance.
+ * still meets them in order of first appearance. `at` is a plain array made at its final length,
+ * kept on the heap with the rest of the index rather than in memory outside it.
  */
 interface Grouping {
   start: Int32Array;
-  at: Int32Array;
+  at: number[];
 }
 
-const NO_GROUPING: Grouping = { start: new Int32Array(1), at: new Int32Array(0) };
+const NO_GROUPING: Grouping = { start: new Int32Array(1), at: [] };
 
 /**
  * A stable counting sort of the positions in a metric's `latest` by a key of their company, each
@@ -175,25 +210,15 @@ function groupPositions(company: Int32Array, n: number, keyOf: Int32Array, nKeys
   for (let k = 0; k < n; k++) start[keyOf[company[k]] + 1]++;
   for (let g = 0; g < nKeys; g++) start[g + 1] += start[g];
   const next = start.slice(0, nKeys);
-  const at = new Int32Array(n);
+  const at: number[] = new Array<number>(n);
   for (let k = 0; k < n; k++) at[next[keyOf[company[k]]]++] = k;
   return { start, at };
-}
-
-/** A company met in the observations, while the index is built. */
-interface Owner {
-  code: string;
-  latest: Map<string, Observation>;
-  /** Index into `companyList`, or -1 for a company not in the base. */
-  index: number;
-  /** Position of the company in each metric's `latest`, by the metric's dense index. */
-  slots: number[];
 }
 
 /** A slice of a metric's `latest`: positions `at[from … to - 1]`, or `from … to - 1` themselves when `at` is null. */
 interface SliceView {
   rows: MetricRows;
-  at: Int32Array | null;
+  at: number[] | null;
   from: number;
   to: number;
 }
@@ -207,7 +232,6 @@ export class Bench {
   readonly companies = new Map<string, Company>();
   readonly metrics = new Map<string, Metric>();
   readonly byMetric = new Map<string, Observation[]>();
-  readonly byCompany = new Map<string, Map<string, Observation>>();
   readonly refsByMetric = new Map<string, Reference[]>();
   readonly industries: string[];
   readonly buckets: string[];
@@ -221,6 +245,12 @@ export class Bench {
 
   private readonly rows = new Map<string, MetricRows>();
   private readonly companyList: Company[] = [];
+  private readonly companyIndex = new Map<string, number>();
+  /** Codes of the companies met in the observations, in the order first met, whether in the base or not. */
+  private readonly ownerCodes: string[] = [];
+  /** Latest observation per metric of each company met in the observations but not in the base. */
+  private readonly strangers = new Map<string, Map<string, Observation>>();
+  private latestByCompany: Map<string, Map<string, Observation>> | null = null;
   private readonly companyIndustry: Int32Array;
   private readonly companyBucket: Int32Array;
   /** Headcount for dominance: own figure, else the bucket midpoint; NaN when unknown. */
@@ -257,7 +287,7 @@ export class Bench {
     this.companyIndustry = new Int32Array(nCompanies);
     this.companyBucket = new Int32Array(nCompanies);
     this.companyHead = new Float64Array(nCompanies);
-    const companyIndex = new Map<string, number>();
+    const companyIndex = this.companyIndex;
     for (let i = 0; i < nCompanies; i++) {
       const co = this.companyList[i];
       companyIndex.set(co.code, i);
@@ -287,66 +317,64 @@ export class Bench {
       return true;
     });
 
-    // The pass keeps, per company, its latest-observation map with its dense index, and remembers
-    // the metric, company and source of the previous observation, since bases come grouped.
-    const owners = new Map<string, Owner>();
+    // One pass over the observations. Bases come grouped by source and company, so the company
+    // and the source of the previous observation are remembered; the metric changes from one
+    // observation to the next and is looked up each time unless it repeats.
     const sourceIndex = new Map<SourceId, number>();
     const yearSet = new Set<number>();
+    const companySeen = new Uint8Array(nCompanies);
     let rows: MetricRows | undefined;
-    let owner: Owner | undefined;
+    let lastMetric = -1;
+    let lastCompany: string | undefined;
+    let ci = -1;
+    let stranger: Map<string, Observation> | undefined;
     let lastYear = NaN;
     let lastSource: SourceId | undefined;
     let lastSourceIndex = -1;
     const delivered = arrayOf(doc.observations);
-    const perMetric = countByMetric(delivered);
-    const observations = keepAccepted(delivered, (o): o is Observation => {
-      if (
-        !isObject(o) ||
-        typeof o.c !== 'string' ||
-        typeof o.m !== 'string' ||
-        typeof o.v !== 'number' ||
-        !Number.isFinite(o.v) ||
-        typeof o.y !== 'number' ||
-        !Number.isFinite(o.y)
-      ) {
-        return false;
+    const named = metricsNamed(delivered);
+    const rowsOf: (MetricRows | undefined)[] = new Array(named.counts.length);
+    // The delivered array itself when nothing is dropped, so that a well-formed base is not copied.
+    let kept: Observation[] | null = null;
+    for (let i = 0; i < delivered.length; i++) {
+      const ob = delivered[i];
+      if (!isObservation(ob)) {
+        if (kept === null) kept = delivered.slice(0, i) as Observation[];
+        continue;
       }
-      const ob = o as unknown as Observation;
-      if (rows === undefined || rows.code !== ob.m) {
-        rows = this.rows.get(ob.m);
+      if (kept !== null) kept.push(ob);
+      const metric = named.ids[i];
+      if (rows === undefined || metric !== lastMetric) {
+        lastMetric = metric;
+        rows = rowsOf[metric];
         if (rows === undefined) {
-          const capacity = perMetric.get(ob.m) ?? 0;
-          rows = {
-            code: ob.m,
-            index: this.rows.size,
-            obs: [],
-            latest: [],
-            company: new Int32Array(capacity),
-            source: new Int32Array(capacity),
-            value: new Float64Array(capacity),
-            year: new Float64Array(capacity),
-            byGroup: NO_GROUPING,
-            byIndustry: NO_GROUPING,
-            byBucket: NO_GROUPING,
-          };
+          rows = newRows(ob.m, nCompanies, Math.min(nCompanies, named.counts[metric]));
+          rowsOf[metric] = rows;
           this.rows.set(ob.m, rows);
           this.byMetric.set(ob.m, rows.obs);
         }
       }
       rows.obs.push(ob);
-      if (owner === undefined || owner.code !== ob.c) {
-        owner = owners.get(ob.c);
-        if (owner === undefined) {
-          owner = { code: ob.c, latest: new Map(), index: companyIndex.get(ob.c) ?? -1, slots: [] };
-          owners.set(ob.c, owner);
-          this.byCompany.set(ob.c, owner.latest);
+      if (ob.c !== lastCompany) {
+        lastCompany = ob.c;
+        ci = companyIndex.get(ob.c) ?? -1;
+        if (ci >= 0) {
+          if (companySeen[ci] === 0) {
+            companySeen[ci] = 1;
+            this.ownerCodes.push(ob.c);
+          }
+        } else {
+          stranger = this.strangers.get(ob.c);
+          if (stranger === undefined) {
+            stranger = new Map();
+            this.strangers.set(ob.c, stranger);
+            this.ownerCodes.push(ob.c);
+          }
         }
       }
-      const prev = owner.latest.get(ob.m);
-      const fresh = prev === undefined;
-      if (fresh || ob.y > prev.y) {
-        owner.latest.set(ob.m, ob);
-        if (owner.index >= 0) {
+      if (ci >= 0) {
+        const slot = rows.slot[ci];
+        if (slot === 0 || ob.y > rows.year[slot - 1]) {
           if (ob.s !== lastSource || lastSourceIndex < 0) {
             let si = sourceIndex.get(ob.s);
             if (si === undefined) {
@@ -357,29 +385,31 @@ export class Bench {
             lastSource = ob.s;
             lastSourceIndex = si;
           }
-          if (fresh) {
-            const at = rows.latest.length;
-            owner.slots[rows.index] = at;
+          let at: number;
+          if (slot === 0) {
+            at = rows.latest.length;
+            rows.slot[ci] = at + 1;
             rows.latest.push(ob);
-            rows.value[at] = ob.v;
-            rows.year[at] = ob.y;
-            rows.company[at] = owner.index;
-            rows.source[at] = lastSourceIndex;
+            rows.company[at] = ci;
+            rows.first[at] = i;
           } else {
-            const at = owner.slots[rows.index];
+            at = slot - 1;
             rows.latest[at] = ob;
-            rows.value[at] = ob.v;
-            rows.year[at] = ob.y;
-            rows.source[at] = lastSourceIndex;
           }
+          rows.value[at] = ob.v;
+          rows.year[at] = ob.y;
+          rows.source[at] = lastSourceIndex;
         }
+      } else {
+        const prev = stranger!.get(ob.m);
+        if (prev === undefined || ob.y > prev.y) stranger!.set(ob.m, ob);
       }
       if (ob.y !== lastYear) {
         yearSet.add(ob.y);
         lastYear = ob.y;
       }
-      return true;
-    });
+    }
+    const observations = kept ?? (delivered as Observation[]);
 
     this.groupSlices();
 
@@ -561,19 +591,31 @@ export class Bench {
     return { requested, shown: null, nearest, fallback: false };
   }
 
+  /**
+   * Each company met in the observations, in the order first met, to its latest observation of
+   * each metric, metrics in the order first met for the company. Made on first use: the index
+   * itself keeps these in its columns.
+   */
+  get byCompany(): Map<string, Map<string, Observation>> {
+    if (this.latestByCompany === null) this.latestByCompany = this.companyMaps();
+    return this.latestByCompany;
+  }
+
   valueOf(company: string, code: string): Observation | null {
-    return this.byCompany.get(company)?.get(code) ?? null;
+    const ci = this.companyIndex.get(company);
+    if (ci === undefined) return this.strangers.get(company)?.get(code) ?? null;
+    const rows = this.rows.get(code);
+    const slot = rows === undefined ? 0 : rows.slot[ci];
+    return slot === 0 ? null : rows!.latest[slot - 1];
   }
 
   observationsOf(company: string): Observation[] {
-    const latest = this.byCompany.get(company);
-    return latest ? Array.from(latest.values()) : [];
+    return this.latestOf(company);
   }
 
   valuesOf(company: string): Record<string, number> {
     const out: Record<string, number> = {};
-    const latest = this.byCompany.get(company);
-    if (latest) for (const [code, ob] of latest) out[code] = ob.v;
+    for (const ob of this.latestOf(company)) out[ob.m] = ob.v;
     return out;
   }
 
@@ -664,8 +706,58 @@ export class Bench {
       rows.byGroup = groupPositions(rows.company, n, groupOf, nIndustries * nBuckets);
       rows.byIndustry = groupPositions(rows.company, n, this.companyIndustry, nIndustries);
       rows.byBucket = groupPositions(rows.company, n, this.companyBucket, nBuckets);
-      if (rows.latest.length > this.valueScratch.length) this.valueScratch = new Float64Array(rows.latest.length);
+      if (n > this.valueScratch.length) this.valueScratch = new Float64Array(n);
     }
+  }
+
+  /** A company's latest observation of each metric, metrics in the order first met for the company. */
+  private latestOf(company: string): Observation[] {
+    const ci = this.companyIndex.get(company);
+    if (ci === undefined) {
+      const latest = this.strangers.get(company);
+      return latest ? Array.from(latest.values()) : [];
+    }
+    const found: { first: number; ob: Observation }[] = [];
+    for (const rows of this.rows.values()) {
+      const slot = rows.slot[ci];
+      if (slot !== 0) found.push({ first: rows.first[slot - 1], ob: rows.latest[slot - 1] });
+    }
+    found.sort((a, b) => a.first - b.first);
+    return found.map(({ ob }) => ob);
+  }
+
+  /**
+   * The maps behind `byCompany`, made in one walk: every entry of every metric is placed at the
+   * delivered position of its first observation, and the positions are then visited in order.
+   */
+  private companyMaps(): Map<string, Map<string, Observation>> {
+    const maps = new Map<string, Map<string, Observation>>();
+    for (const code of this.ownerCodes) maps.set(code, this.strangers.get(code) ?? new Map());
+    const all = Array.from(this.rows.values());
+    let size = 0;
+    for (const rows of all) {
+      const n = rows.latest.length;
+      if (n > 0 && rows.first[n - 1] >= size) size = rows.first[n - 1] + 1;
+    }
+    // Entries of one metric are in order of their first observation, so the last one is the furthest.
+    const metricAt = new Int32Array(size).fill(-1);
+    const entryAt = new Int32Array(size);
+    for (let r = 0; r < all.length; r++) {
+      const { first } = all[r];
+      const n = all[r].latest.length;
+      for (let k = 0; k < n; k++) {
+        metricAt[first[k]] = r;
+        entryAt[first[k]] = k;
+      }
+    }
+    for (let p = 0; p < size; p++) {
+      const r = metricAt[p];
+      if (r < 0) continue;
+      const rows = all[r];
+      const ob = rows.latest[entryAt[p]];
+      maps.get(this.companyList[rows.company[entryAt[p]]].code)!.set(rows.code, ob);
+    }
+    return maps;
   }
 
   private nextSourcePass(): number {
@@ -698,25 +790,38 @@ function sortNumbers(a: number[]): void {
 }
 
 /**
- * How many delivered entries name each metric, counted before the index is built so that its
- * columns are allocated once. Bases come grouped by metric, so this is a walk with few look-ups.
+ * The metric each delivered entry names, as a dense id (-1 for none), and how many entries name
+ * each: read before the index is built so that a metric's columns are allocated once and exactly
+ * (growing them, or sizing every metric for all companies, holds memory outside the heap that
+ * the collector then has to reclaim), and so that the build looks each metric up by its id.
  */
-function countByMetric(entries: readonly unknown[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  let metric: unknown;
-  let run = 0;
+function metricsNamed(entries: readonly unknown[]): { ids: Int32Array; counts: number[] } {
+  const idOfCode = new Map<string, number>();
+  const ids = new Int32Array(entries.length);
+  const counts: number[] = [];
+  let lastCode: string | undefined;
+  let lastId = -1;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     const m = isObject(entry) ? entry.m : undefined;
-    if (m !== metric) {
-      if (typeof metric === 'string') counts.set(metric, (counts.get(metric) ?? 0) + run);
-      metric = m;
-      run = 0;
+    if (typeof m !== 'string') {
+      ids[i] = -1;
+      continue;
     }
-    run++;
+    if (m !== lastCode) {
+      let id = idOfCode.get(m);
+      if (id === undefined) {
+        id = counts.length;
+        idOfCode.set(m, id);
+        counts.push(0);
+      }
+      lastCode = m;
+      lastId = id;
+    }
+    ids[i] = lastId;
+    counts[lastId]++;
   }
-  if (typeof metric === 'string') counts.set(metric, (counts.get(metric) ?? 0) + run);
-  return counts;
+  return { ids, counts };
 }
 
 function idOf(ids: Map<string, number>, key: string): number {

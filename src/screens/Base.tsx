@@ -21,8 +21,8 @@ import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
 
 export const MAX_TILES = 60;
-/** Tiles drawn with the screen itself; the rest follow right after. */
-const FIRST_TILES = 12;
+/** Tiles drawn with the screen itself (about what fits under the search); the rest follow right after. */
+const FIRST_TILES = 4;
 
 /** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
 export function sourcesNote(synthetic: boolean): string {
@@ -80,6 +80,8 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
   const listed = useMemo(() => listedMetrics(bench, fn, query), [bench, fn, query]);
   const openMetric = useStableCallback(onMetric);
   const shownTiles = useGrowingWindow(Math.min(listed.length, MAX_TILES), FIRST_TILES);
+  // The cards under the list come with the rest of it.
+  const grown = shownTiles === Math.min(listed.length, MAX_TILES);
 
   const { meta, sources } = bench.ds;
   const date = dayFirst(meta.generated);
@@ -148,46 +150,50 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         ))}
       </View>
 
-      {count > MAX_TILES ? (
+      {grown && count > MAX_TILES ? (
         <Hint style={styles.centred}>
           {`Показаны первые ${MAX_TILES} из ${ru(count, 0)}. Уточните поиск или выберите функцию.`}
         </Hint>
       ) : null}
 
-      <Card>
-        <Text style={[styles.title, { color: p.ink }, display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
-        <View>
-          {sources.map((source, i) => (
-            <View
-              key={`${i}:${String(source.id)}`}
-              style={[styles.source, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null]}
-            >
-              <Text style={[styles.sourceYear, { color: p.ink }]}>{String(source.year ?? '')}</Text>
-              <View style={styles.grow}>
-                <Text style={[styles.sourceIndustry, { color: p.ink2 }]}>{source.industry}</Text>
-                <Text style={[styles.sourceScope, { color: p.ink3 }]}>{source.scope}</Text>
-              </View>
+      {grown ? (
+        <>
+          <Card>
+            <Text style={[styles.title, { color: p.ink }, display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
+            <View>
+              {sources.map((source, i) => (
+                <View
+                  key={`${i}:${String(source.id)}`}
+                  style={[styles.source, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null]}
+                >
+                  <Text style={[styles.sourceYear, { color: p.ink }]}>{String(source.year ?? '')}</Text>
+                  <View style={styles.grow}>
+                    <Text style={[styles.sourceIndustry, { color: p.ink2 }]}>{source.industry}</Text>
+                    <Text style={[styles.sourceScope, { color: p.ink3 }]}>{source.scope}</Text>
+                  </View>
+                </View>
+              ))}
             </View>
-          ))}
-        </View>
-        <Hint>{sourcesNote(isSynthetic(bench))}</Hint>
-      </Card>
+            <Hint>{sourcesNote(isSynthetic(bench))}</Hint>
+          </Card>
 
-      <Card>
-        <Text style={[styles.title, { color: p.ink }, display()]}>Что отсеяно при загрузке</Text>
-        <Hint>{exclusionsText(meta)}</Hint>
-      </Card>
+          <Card>
+            <Text style={[styles.title, { color: p.ink }, display()]}>Что отсеяно при загрузке</Text>
+            <Hint>{exclusionsText(meta)}</Hint>
+          </Card>
 
-      <Card>
-        <Text style={[styles.title, { color: p.ink }, display()]}>Правила раскрытия</Text>
-        <Hint>
-          {`Ячейка открывается при n ≥ ${K_MIN} компаний. Веса участников равные (медиана отношений), поэтому доля ` +
-            'одного участника 1/n ≤ 40 % и двух крупнейших 2/n ≤ 65 % при этом выполняются автоматически; если один ' +
-            'участник даёт больше 40 % численности группы, ячейка выходит с оговоркой. Границы коридора — P5 и P95, ' +
-            `не минимум и максимум; при n меньше ${TAILS_MIN} показываются только Q1, медиана и Q3. Закрытая ячейка ` +
-            'подменяется ближайшей открытой по решётке: отрасль и масштаб → отрасль → масштаб → все отрасли.'}
-        </Hint>
-      </Card>
+          <Card>
+            <Text style={[styles.title, { color: p.ink }, display()]}>Правила раскрытия</Text>
+            <Hint>
+              {`Ячейка открывается при n ≥ ${K_MIN} компаний. Веса участников равные (медиана отношений), поэтому доля ` +
+                'одного участника 1/n ≤ 40 % и двух крупнейших 2/n ≤ 65 % при этом выполняются автоматически; если один ' +
+                'участник даёт больше 40 % численности группы, ячейка выходит с оговоркой. Границы коридора — P5 и P95, ' +
+                `не минимум и максимум; при n меньше ${TAILS_MIN} показываются только Q1, медиана и Q3. Закрытая ячейка ` +
+                'подменяется ближайшей открытой по решётке: отрасль и масштаб → отрасль → масштаб → все отрасли.'}
+            </Hint>
+          </Card>
+        </>
+      ) : null}
     </Page>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -163,6 +163,10 @@ async function openCard(
     </BenchProvider>,
   );
   await screen.findAllByRole('header');
+  // The cards under the value arrive in the render right after the card's first frame.
+  await waitFor(() =>
+    expect(screen.queryByText('Доказательная база') ?? screen.queryByRole('header', { name: 'Метрика не найдена' })).toBeTruthy(),
+  );
   return calls;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -172,6 +172,9 @@ function MetricCard({
     setLive(undefined);
   }
   const current = live !== undefined ? live : committed;
+  // The first frame of a card holds its title and value; the cards under them follow in the next
+  // render, so a tap on a tile paints at once and the rest never holds up the next touch.
+  const whole = useDeferredValue(true, false);
 
   const used = slice ?? group;
   const res = useMemo(() => bench.resolve(code, used.industry, used.bucket), [bench, code, used.industry, used.bucket]);
@@ -183,6 +186,10 @@ function MetricCard({
   );
 
   const judged = shown && current !== null ? verdict(shown, current, metric.dir) : null;
+  // The cards under the value (the gap in rubles, the practices for the verdict) follow a value
+  // being typed or dragged in the render after, so a keystroke paints the field and the strip first.
+  const later = useDeferredValue(current);
+  const laterVerdict = shown && later !== null ? verdict(shown, later, metric.dir).v : null;
   const commit = (value: number | null) => setValue(code, value);
   const ownValue = !demoMode && committed !== null;
   const pctNote = unit === '%' ? ', в процентах' : '';
@@ -303,10 +310,10 @@ function MetricCard({
         </Card>
       ) : null}
 
-      {shown && current !== null ? (
+      {whole && shown && later !== null ? (
         <StakeCard
           p={p}
-          s={stake(metric, shown, current, drivers, extras[code] ? { fte: extras[code].fte } : {})}
+          s={stake(metric, shown, later, drivers, extras[code] ? { fte: extras[code].fte } : {})}
           demoMode={demoMode}
           fteCost={drivers.fteCost}
           fte={extras[code]?.fte ?? null}
@@ -315,7 +322,51 @@ function MetricCard({
         />
       ) : null}
 
-      <PracticesCard p={p} metric={metric} v={judged?.v ?? null} onPractices={onPractices} />
+      {whole ? (
+        <CardBelow
+          p={p}
+          metric={metric}
+          res={res}
+          refs={refs}
+          committed={committed}
+          v={laterVerdict}
+          sources={bench.ds.sources}
+          onPractices={onPractices}
+        />
+      ) : null}
+    </Page>
+  );
+}
+
+/**
+ * The cards under the value: practices, the cell's passport and evidence, the distribution and
+ * the references. They show the stored value only, so a drag step or a keystroke that moves the
+ * live value leaves them as they are.
+ */
+const CardBelow = memo(function CardBelow({
+  p,
+  metric,
+  res,
+  refs,
+  committed,
+  v,
+  sources,
+  onPractices,
+}: {
+  p: Palette;
+  metric: Metric;
+  res: Resolution;
+  refs: Reference[];
+  committed: number | null;
+  v: string | null;
+  sources: readonly { id: SourceId; industry: string; year: number }[];
+  onPractices?: () => void;
+}) {
+  const { shown } = res;
+  const { unit } = metric;
+  return (
+    <>
+      <PracticesCard p={p} metric={metric} v={v} onPractices={onPractices} />
 
       {shown ? <PassportCard p={p} cell={shown} metric={metric} refs={refs} requested={res.requested} /> : null}
 
@@ -349,12 +400,12 @@ function MetricCard({
 
       {!shown && refs.length > 0 ? <RefsInsteadCard p={p} refs={refs} committed={committed} unit={unit} /> : null}
 
-      <EvidenceCard p={p} metric={metric} res={res} sources={bench.ds.sources} />
+      <EvidenceCard p={p} metric={metric} res={res} sources={sources} />
 
       {refs.length > 0 ? <ReferencesCard p={p} refs={refs} unit={unit} /> : null}
-    </Page>
+    </>
   );
-}
+});
 
 /** Under the value field of a closed cell: when the value counts, and that it stays on the device. */
 export function closedCellHint(ownValue: boolean, demoMode: boolean): string {

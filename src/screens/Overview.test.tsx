@@ -379,6 +379,19 @@ describe('own mode', () => {
 });
 
 describe('tiles', () => {
+  test('every tile of a function is there for the keyboard and a screen reader without scrolling, after a chip too', async () => {
+    await open({ stored: { values: start, noticeSeen: true } });
+    const names = (fn: string) => rowsOf(start, fn).rows.map((row) => row.metric.name);
+    expect(names('Финансы').length).toBeGreaterThan(3);
+    expect([...tiles()].sort()).toEqual([...names('Финансы')].sort());
+    for (const name of names('Финансы')) expect(screen.getByRole('adjustable', { name: `Ваше значение: ${name}` })).toBeTruthy();
+
+    fireEvent.press(chip('Кадры'));
+    expect(tiles()).toEqual(names('Кадры'));
+    fireEvent.press(chip('Финансы'));
+    expect([...tiles()].sort()).toEqual([...names('Финансы')].sort());
+  });
+
   const start = { 'FIN.AP.COST': 100, 'FIN.AUTO': 0.3, 'FIN.FTE_SHARE': 0.01, 'FIN.DSO': 40 };
 
   test('changed values never move the tiles; another function and back re-sorts them', async () => {

@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
@@ -53,6 +53,16 @@ export function avatarText(demo: Company | null, mode: BenchState['mode']): stri
   const head = (demo?.label ?? '').split('·')[0].trim();
   return Array.from(head).slice(0, 2).join('').toUpperCase();
 }
+
+/** Tiles drawn with the overview's first frame; the rest of the function's tiles follow right after. */
+const FIRST_TILES = 3;
+
+function pulseOf(state: BenchState): PulseReport {
+  return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
+}
+
+/** The order a function's tiles were first shown in, and the one before, which the list keeps until it follows. */
+type RememberedOrder = { tag: string; codes: string[]; before: RememberedOrder | null };
 
 /** Rows in the order remembered for the tag; rows it does not know follow, in the report's order. */
 function inRememberedOrder(rows: PositionRow[], codes: readonly string[]): PositionRow[] {
@@ -221,7 +231,7 @@ export function Overview({
   const state = useBench();
   const { access } = useAccess();
   const p = usePalette();
-  const { bench, group, mode, demo: sample, drivers, extras, filled, profile } = state;
+  const { bench, group, mode, demo: sample, filled, profile } = state;
   const demo = mode === 'demo';
 
   const [picked, setPicked] = useState<string | null>(() => memory?.fn() ?? null);
@@ -238,10 +248,10 @@ export function Overview({
     if (y > 0) restoreTo.current = 0;
     if (restoreTo.current === 0) memory?.keep({ y });
   };
-  // The tiles are drawn in the same render; once the page is tall enough the old place is there again.
+  // Once the whole page is drawn and tall enough, the old place is there again.
   const onContentSize = (_w: number, h: number) => {
     const y = restoreTo.current;
-    if (y > 0 && h >= y) {
+    if (y > 0 && wholePage && h >= y) {
       restoreTo.current = 0;
       scroller.current?.scrollTo({ y, animated: false });
     }
@@ -255,7 +265,7 @@ export function Overview({
     if (demo && value !== null && profileEmpty) setSwitchedAt(code);
     state.setValue(code, value);
   });
-  const [order, setOrder] = useState<{ tag: string; codes: string[] } | null>(null);
+  const [order, setOrder] = useState<RememberedOrder | null>(null);
 
   const valueSet = useMemo(() => state.valueSet(), [state]);
   const fns = useMemo(() => {
@@ -264,7 +274,11 @@ export function Overview({
   }, [bench, group, valueSet, demo]);
   const fn = picked !== null && fns.includes(picked) ? picked : (fns[0] ?? null);
   const report = useMemo(() => position(bench, fn, group, valueSet, demo), [bench, fn, group, valueSet, demo]);
-  const pulseReport = useMemo(() => pulse(bench, group, valueSet, drivers, extras, demo), [bench, group, valueSet, drivers, extras, demo]);
+  // What is below the first screenful follows in the render after: the pulse digest, and the
+  // tiles past the first few of a function just shown. A committed value thus paints its tile and
+  // the position card at once, and the pulse catches up in the next frames.
+  const settled = useDeferredValue(state, null);
+  const pulseReport = useMemo(() => (settled ? pulseOf(settled) : null), [settled]);
   const ownByFn = useMemo(() => filledByFunction(bench, state.values), [bench, state.values]);
 
   // Tiles keep the order they were first shown in for this function and mode, so a drag that
@@ -272,10 +286,24 @@ export function Overview({
   const tag = `${fn ?? ''}|${mode}`;
   let remembered = order;
   if (remembered === null || remembered.tag !== tag) {
-    remembered = { tag, codes: report.rows.map((row) => row.metric.code) };
+    remembered = { tag, codes: report.rows.map((row) => row.metric.code), before: remembered && { ...remembered, before: null } };
     setOrder(remembered);
   }
-  const tiles = inRememberedOrder(report.rows, remembered.codes);
+  // The tile list follows the chosen function in the render after the chip's: the chip and the
+  // position card answer the press at once, and the list of the function before stays until the
+  // new one is drawn. On the overview's first frame only the first few tiles are drawn.
+  const listFor = useMemo(() => ({ fn, tag }), [fn, tag]);
+  const listed = useDeferredValue(listFor, null);
+  const listedFn = listed === null ? fn : listed.fn;
+  const listReport = useMemo(
+    () => (listedFn === fn ? report : position(bench, listedFn, group, valueSet, demo)),
+    [listedFn, fn, report, bench, group, valueSet, demo],
+  );
+  const listOrder =
+    listed === null || listed.tag === tag ? remembered.codes : remembered.before?.tag === listed.tag ? remembered.before.codes : [];
+  const ordered = inRememberedOrder(listReport.rows, listOrder);
+  const tiles = listed === null ? ordered.slice(0, FIRST_TILES) : ordered;
+  const wholePage = listed !== null && listed.tag === tag && settled !== null;
 
   const fnName = fn ?? '';
   const pending = access?.pending_count ?? 0;
@@ -310,7 +338,7 @@ export function Overview({
 
       {!demo && !state.noticeSeen ? <SampleHidden state={state} profileEmpty={profileEmpty} onProfile={onProfile} /> : null}
 
-      {pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
+      {pulseReport && pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
 
       {report.attention.length > 0 ? (
         <View style={styles.section}>
@@ -353,7 +381,7 @@ export function Overview({
 }
 
 /** The title bar's right side: the administrator's requests button and the avatar. */
-function BarRight({
+const BarRight = memo(function BarRight({
   pending,
   onAdmin,
   onProfile,
@@ -400,10 +428,10 @@ function BarRight({
     </Pressable>
   </View>
   );
-}
+});
 
 /** The way into the start guide: a welcome while few values are entered, a short link after. */
-function StartCard({ filled, onStart }: { filled: number; onStart: () => void }) {
+const StartCard = memo(function StartCard({ filled, onStart }: { filled: number; onStart: () => void }) {
   const p = usePalette();
   return (
     <Pressable accessibilityRole="button" onPress={onStart}>
@@ -432,7 +460,7 @@ function StartCard({ filled, onStart }: { filled: number; onStart: () => void })
       )}
     </Pressable>
   );
-}
+});
 
 /** The compared metric that stands best against its group. */
 function StrengthCard({ row: strength, demo, onMetric }: { row: PositionRow; demo: boolean; onMetric: (code: string) => void }) {
@@ -488,7 +516,7 @@ function SampleHidden({ state, profileEmpty, onProfile }: { state: BenchState; p
 }
 
 /** The pulse's first cards that need attention, what is at stake, and the way to the whole pulse. */
-function PulseDigest({
+const PulseDigest = memo(function PulseDigest({
   report: pulseReport,
   demo,
   onPulse,
@@ -528,7 +556,7 @@ function PulseDigest({
       )}
     </View>
   );
-}
+});
 
 // With an empty profile the comparison group is every industry and size, which is why a tile's
 // verdict changes the moment the sample gives way to the user's own value.

@@ -9,6 +9,7 @@ import { LIGHT } from '../ui';
 import { BenchProvider, useBench } from '../workspace';
 import { AuthScreen } from './AuthScreen';
 import { freshDevice, renderApp, scriptedBackend, type Backend } from './__fixtures__/backend';
+import { settle as settleScreen } from './__fixtures__/settle';
 import { Profile, companyHint, enteredText } from './Profile';
 
 const NBSP = '\u00a0';
@@ -102,6 +103,7 @@ async function open({
   await backend.signedIn('ivanov@corp.ru');
   renderApp(backend, <Opener admin={admin} />);
   await screen.findByRole('header', { name: 'Профиль' });
+  await settleScreen();
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -164,6 +166,7 @@ describe('the workspace of each account on one device', () => {
     fireEvent.changeText(screen.getByLabelText('Пароль'), password);
     press('Войти');
     await screen.findByRole('header', { name: 'Профиль' });
+    await settleScreen();
   }
   const selected = (name: string) => screen.getAllByRole('button', { name }).some((b) => b.props.accessibilityState?.selected || b.props['aria-selected']);
 

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
@@ -140,7 +140,9 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
     return bench.industries.map((industry) => ({ industry, companies: all.filter((c) => c.industry === industry) }));
   }, [bench]);
   const lines = useMemo(() => new Map(Array.from(bench.companies.values(), (c) => [c.code, companyLine(bench, c)])), [bench]);
-  // The sample's companies are many: the first industries come with the screen, the rest right after.
+  // The first screenful (the account and the company) comes with the screen; the cards under it,
+  // with the sample's many companies, follow in the renders right after.
+  const whole = useDeferredValue(true, false);
   const shownGroups = useGrowingWindow(groups.length, 2);
 
   const industries: { text: string; value: string | null }[] = [
@@ -196,129 +198,133 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
         </ChipRow>
       </Card>
 
-      <Card>
-        <Head
-          label="Параметры для расчёта в рублях"
-          badge={driversSet ? { text: 'заданы', tone: 'good' } : { text: 'не заданы', tone: 'mid' }}
-        />
-        <Hint>
-          «Цена разрыва» и «Пульс» переводят отставание от медианы в рубли: доли FTE — через численность, показатели «к
-          выручке» и «выручка на FTE» — через выручку, всё — через полную стоимость одного сотрудника в год (оклад,
-          налоги, рабочее место). Метрики «на 1 FTE» дополнительно просят FTE в процессе — в своей карточке. Хранится
-          только на устройстве.
-        </Hint>
-        <View style={styles.fields}>
-          <View style={styles.driver}>
-            <NumberField
-              label="Численность компании"
-              unit="чел."
-              integer
-              placeholder="например, 12 000"
-              value={drivers.headcount}
-              onCommit={(v) => setDrivers({ headcount: v })}
-            />
-          </View>
-          <View style={styles.driver}>
-            <NumberField
-              label="Выручка в год"
-              unit="млн ₽"
-              placeholder="например, 90 000"
-              value={drivers.revenue}
-              onCommit={(v) => setDrivers({ revenue: v })}
-            />
-          </View>
-          <View style={styles.driver}>
-            <NumberField
-              label="Стоимость одного FTE"
-              unit="₽/год"
-              integer
-              placeholder={FTE_COST_TEXT}
-              value={drivers.fteCost}
-              onCommit={(v) => setDrivers({ fteCost: v })}
-            />
-          </View>
-        </View>
-        <Hint>
-          {`Пусто в «Стоимость одного FTE» — берём ${FTE_COST_TEXT} ₽/год: ориентир полной стоимости сотрудника бэк-офиса в регионах России. Впишите своё значение — расчёт пересчитается везде.`}
-        </Hint>
-      </Card>
-
-      <Card>
-        <Head
-          label="Ваши значения"
-          badge={filled > 0 ? { text: `${filled} ${valuesWord(filled)}`, tone: 'good' } : { text: 'пока нет', tone: 'mid' }}
-        />
-        {filled > 0 ? (
-          <>
-            <Text style={[styles.text, { color: p.ink2 }]}>
-              {enteredText(filled, spread)}
-            </Text>
-            {asking ? (
-              <View style={styles.confirm}>
-                <Text style={[styles.text, { color: p.ink }]}>
-                  {`Удалить ${filled} ${valuesWord(filled)}? Вернуть их будет нельзя; вместо них снова покажем пример участника.`}
-                </Text>
-                <View style={styles.pair}>
-                  <View style={styles.grow}>
-                    <Button
-                      text="Да, очистить"
-                      onPress={() => {
-                        setAsking(false);
-                        clearValues();
-                      }}
-                    />
-                  </View>
-                  <View style={styles.grow}>
-                    <Button text="Отмена" ghost onPress={() => setAsking(false)} />
-                  </View>
-                </View>
-              </View>
-            ) : (
-              <Button text="Очистить все значения" ghost onPress={() => setAsking(true)} />
-            )}
-          </>
-        ) : (
-          <Text style={[styles.text, { color: p.ink2 }]}>
-            Своих значений пока нет. Потяните точку на плитке метрики к своему уровню или впишите число в карточке метрики —
-            значение сохранится на этом устройстве.
-          </Text>
-        )}
-      </Card>
-
-      {inDemo ? (
+      {whole ? (
         <>
-          <Card accent={p.warn}>
-            <Head label="Пример участника" badge={{ text: 'показан', tone: 'warn' }} />
-            <Text style={[styles.text, { color: p.ink2 }]}>
-              {`Пока вы не ввели ни одного своего значения, экраны показывают базу глазами компании-участника «${demo?.label ?? '—'}». Это пример, а не ваши данные: первое же ваше значение его скроет. Ниже можно выбрать другую компанию для примера.`}
-            </Text>
-          </Card>
-          {groups.slice(0, shownGroups).map((g) => (
-            <View key={g.industry} style={styles.group}>
-              <Label>{`${g.industry} · ${g.companies.length} ${plural(g.companies.length, 'компания', 'компании', 'компаний')}`}</Label>
-              {g.companies.map((c) => (
-                <SampleEntry
-                  key={c.code}
-                  company={c}
-                  line={lines.get(c.code) ?? ''}
-                  selected={c.code === demo?.code}
-                  onPress={() => choose(c.code)}
-                  p={p}
+          <Card>
+            <Head
+              label="Параметры для расчёта в рублях"
+              badge={driversSet ? { text: 'заданы', tone: 'good' } : { text: 'не заданы', tone: 'mid' }}
+            />
+            <Hint>
+              «Цена разрыва» и «Пульс» переводят отставание от медианы в рубли: доли FTE — через численность, показатели «к
+              выручке» и «выручка на FTE» — через выручку, всё — через полную стоимость одного сотрудника в год (оклад,
+              налоги, рабочее место). Метрики «на 1 FTE» дополнительно просят FTE в процессе — в своей карточке. Хранится
+              только на устройстве.
+            </Hint>
+            <View style={styles.fields}>
+              <View style={styles.driver}>
+                <NumberField
+                  label="Численность компании"
+                  unit="чел."
+                  integer
+                  placeholder="например, 12 000"
+                  value={drivers.headcount}
+                  onCommit={(v) => setDrivers({ headcount: v })}
                 />
-              ))}
+              </View>
+              <View style={styles.driver}>
+                <NumberField
+                  label="Выручка в год"
+                  unit="млн ₽"
+                  placeholder="например, 90 000"
+                  value={drivers.revenue}
+                  onCommit={(v) => setDrivers({ revenue: v })}
+                />
+              </View>
+              <View style={styles.driver}>
+                <NumberField
+                  label="Стоимость одного FTE"
+                  unit="₽/год"
+                  integer
+                  placeholder={FTE_COST_TEXT}
+                  value={drivers.fteCost}
+                  onCommit={(v) => setDrivers({ fteCost: v })}
+                />
+              </View>
             </View>
-          ))}
-        </>
-      ) : (
-        <Card style={{ backgroundColor: p.surface2 }}>
-          <Head label="Пример участника" badge={{ text: 'скрыт', tone: 'mid' }} />
-          <Text style={[styles.text, { color: p.ink2 }]}>
-            У вас есть свои значения, поэтому пример компании-участника не показывается. Очистите значения — пример вернётся.
-          </Text>
-        </Card>
-      )}
+            <Hint>
+              {`Пусто в «Стоимость одного FTE» — берём ${FTE_COST_TEXT} ₽/год: ориентир полной стоимости сотрудника бэк-офиса в регионах России. Впишите своё значение — расчёт пересчитается везде.`}
+            </Hint>
+          </Card>
 
-      <Button text="Условия доступа" ghost onPress={onPlans} />
+          <Card>
+            <Head
+              label="Ваши значения"
+              badge={filled > 0 ? { text: `${filled} ${valuesWord(filled)}`, tone: 'good' } : { text: 'пока нет', tone: 'mid' }}
+            />
+            {filled > 0 ? (
+              <>
+                <Text style={[styles.text, { color: p.ink2 }]}>
+                  {enteredText(filled, spread)}
+                </Text>
+                {asking ? (
+                  <View style={styles.confirm}>
+                    <Text style={[styles.text, { color: p.ink }]}>
+                      {`Удалить ${filled} ${valuesWord(filled)}? Вернуть их будет нельзя; вместо них снова покажем пример участника.`}
+                    </Text>
+                    <View style={styles.pair}>
+                      <View style={styles.grow}>
+                        <Button
+                          text="Да, очистить"
+                          onPress={() => {
+                            setAsking(false);
+                            clearValues();
+                          }}
+                        />
+                      </View>
+                      <View style={styles.grow}>
+                        <Button text="Отмена" ghost onPress={() => setAsking(false)} />
+                      </View>
+                    </View>
+                  </View>
+                ) : (
+                  <Button text="Очистить все значения" ghost onPress={() => setAsking(true)} />
+                )}
+              </>
+            ) : (
+              <Text style={[styles.text, { color: p.ink2 }]}>
+                Своих значений пока нет. Потяните точку на плитке метрики к своему уровню или впишите число в карточке метрики —
+                значение сохранится на этом устройстве.
+              </Text>
+            )}
+          </Card>
+
+          {inDemo ? (
+            <>
+              <Card accent={p.warn}>
+                <Head label="Пример участника" badge={{ text: 'показан', tone: 'warn' }} />
+                <Text style={[styles.text, { color: p.ink2 }]}>
+                  {`Пока вы не ввели ни одного своего значения, экраны показывают базу глазами компании-участника «${demo?.label ?? '—'}». Это пример, а не ваши данные: первое же ваше значение его скроет. Ниже можно выбрать другую компанию для примера.`}
+                </Text>
+              </Card>
+              {groups.slice(0, shownGroups).map((g) => (
+                <View key={g.industry} style={styles.group}>
+                  <Label>{`${g.industry} · ${g.companies.length} ${plural(g.companies.length, 'компания', 'компании', 'компаний')}`}</Label>
+                  {g.companies.map((c) => (
+                    <SampleEntry
+                      key={c.code}
+                      company={c}
+                      line={lines.get(c.code) ?? ''}
+                      selected={c.code === demo?.code}
+                      onPress={() => choose(c.code)}
+                      p={p}
+                    />
+                  ))}
+                </View>
+              ))}
+            </>
+          ) : (
+            <Card style={{ backgroundColor: p.surface2 }}>
+              <Head label="Пример участника" badge={{ text: 'скрыт', tone: 'mid' }} />
+              <Text style={[styles.text, { color: p.ink2 }]}>
+                У вас есть свои значения, поэтому пример компании-участника не показывается. Очистите значения — пример вернётся.
+              </Text>
+            </Card>
+          )}
+
+          <Button text="Условия доступа" ghost onPress={onPlans} />
+        </>
+      ) : null}
     </Page>
   );
 }

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 
 import type { Dataset } from '../../engine';
 import { BenchProvider } from '../../workspace';
+import { settle } from './settle';
 
 /**
  * Clears the device, stores each value as JSON under its key, renders the screen inside the
@@ -16,5 +17,6 @@ export async function showOverBase(dataset: Dataset, ui: ReactElement, title: st
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, JSON.stringify(value));
   const view = render(<BenchProvider dataset={dataset}>{ui}</BenchProvider>);
   await screen.findByRole('header', { name: title });
+  await settle();
   return view;
 }

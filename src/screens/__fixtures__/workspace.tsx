@@ -9,6 +9,7 @@ import { useAccess, type AccessRecord } from '../../access';
 import type { Company, Dataset, Metric } from '../../engine';
 import { BenchProvider, useBench } from '../../workspace';
 import { freshDevice, renderApp, scriptedBackend } from './backend';
+import { settle } from './settle';
 
 const company = (code: string, label: string): Company => ({
   code,
@@ -125,5 +126,6 @@ export async function renderWorkspace(
     </SignedIn>,
   );
   await waitFor(() => expect(screen.getAllByRole('header').length).toBeGreaterThan(0));
+  await settle();
   return backend;
 }

@@ -7,6 +7,7 @@ import { figures, keepTogether } from '../figures';
 import { display, usePalette } from '../palette';
 import { vColor } from './colors';
 import { justDragged } from './dragClock';
+import { OFFSCREEN_SKIPPED } from './offscreen';
 import { Strip } from './Strip';
 
 export type MetricRowProps = {
@@ -48,7 +49,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
       accessible={false}
       focusable={false}
       onPress={press}
-      style={[styles.tile, { backgroundColor: p.surface, borderColor: p.rule }]}
+      style={[styles.tile, OFFSCREEN_SKIPPED, { backgroundColor: p.surface, borderColor: p.rule }]}
     >
       <View style={styles.head}>
         <Pressable accessibilityRole="button" accessibilityLabel={`${metric.name}, открыть карточку`} onPress={press} style={styles.nameBox}>

@@ -168,6 +168,27 @@ describe('Strip gestures', () => {
     expect(justDragged()).toBe(true);
   });
 
+  test('a commit slower than the grace after a drag still holds off the press that ends it', () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      let t = Date.now() + 60_000;
+      now.mockImplementation(() => t);
+      const onCommit = jest.fn(() => {
+        // Redrawing the list on a slow phone.
+        t += 450;
+      });
+      setup({ big: true, onCommit });
+      const f = finger(screen.getByRole('adjustable', { name: NAME }), 40);
+      f.to(30.4, 3);
+      f.release();
+      expect(onCommit).toHaveBeenCalledTimes(1);
+      t += 20;
+      expect(justDragged()).toBe(true);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   test('big: a tap sets the value at the tapped position, snapped to the step', () => {
     const { onCommit, onTap } = setup({ big: true });
     const f = finger(screen.getByRole('adjustable', { name: NAME }), 57.3);

@@ -113,15 +113,20 @@ export class StripGesture {
 
   end(): void {
     const { big, you, onLive, onCommit, onTap, onDragging } = this.input;
-    if (this.intent !== 'none') markDragEnd();
-    if (this.intent === 'drag') onDragging(false);
-    if (this.intent === 'drag' && this.moved && this.live !== null) {
-      onCommit?.(this.live);
-    } else if (this.intent === 'scroll' || !big) {
-      onLive?.(you);
-      if (this.intent === 'none') onTap?.();
-    } else {
-      onCommit?.(valueAt(this.scale, this.fraction(this.baseX)));
+    try {
+      if (this.intent === 'drag') onDragging(false);
+      if (this.intent === 'drag' && this.moved && this.live !== null) {
+        onCommit?.(this.live);
+      } else if (this.intent === 'scroll' || !big) {
+        onLive?.(you);
+        if (this.intent === 'none') onTap?.();
+      } else {
+        onCommit?.(valueAt(this.scale, this.fraction(this.baseX)));
+      }
+    } finally {
+      // Counted from after the commit: on a slow phone redrawing the list can take longer than
+      // the grace itself, and the press that ends the drag must still not open the card.
+      if (this.intent !== 'none') markDragEnd();
     }
   }
 
