@@ -6,26 +6,13 @@
  * are given to the backend's node (e.g. `--cpu-prof` to profile it under the load).
  */
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { backendEnv, freePort, OWNER_CODE } from './backend';
 import { datasetLoad } from './load';
 
 const ROOT = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(__dirname, '..', '..'));
 const RUNS = Math.max(1, Number(process.env.BENCH_LOAD_RUNS ?? 3) || 3);
-const OWNER_CODE = 'bench-owner-code';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const port = await freePort();
@@ -34,16 +21,7 @@ async function main(): Promise<void> {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: 'memory',
-      OWNER_ACCESS_CODE: OWNER_CODE,
-      JWT_SECRET: 'bench-web-secret-that-is-long-enough-for-hs256',
-      AUTH_RATE_LIMIT_PER_ADDRESS: '10000',
-      AUTH_RATE_LIMIT_PER_CLIENT: '10000',
-    },
+    env: backendEnv(port),
   });
   let output = '';
   const key = await new Promise<string>((resolve, reject) => {

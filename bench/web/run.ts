@@ -11,11 +11,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { backendEnv, freePort, OWNER_CODE } from './backend';
 import { BLANK_TEXT, buildBlank } from './blank';
 import { datasetLoad, type LoadResult } from './load';
 
@@ -23,7 +23,6 @@ const HERE = __dirname;
 const ROOT = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(HERE, '..', '..'));
 const RUNS = Math.max(5, Number(process.env.BENCH_WEB_RUNS ?? 5) || 5);
 const REPEATS = 7;
-const OWNER_CODE = 'bench-owner-code';
 const PASSWORD = 'bench-password-2026';
 const DEMO_EMAIL = 'demo@telvor.local';
 
@@ -38,18 +37,6 @@ const TARGETS = {
 
 // Slow network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Child {
   process: ChildProcess;
@@ -283,19 +270,7 @@ async function main(): Promise<void> {
       'npx',
       ['tsx', 'server/start.ts'],
       ROOT,
-      {
-        ...process.env,
-        PORT: String(appPort),
-        HOST: '127.0.0.1',
-        DATA_DIR: 'memory',
-        STATIC_DIR: path.join(work, 'app'),
-        OWNER_ACCESS_CODE: OWNER_CODE,
-        DEMO_PASSWORD: PASSWORD,
-        JWT_SECRET: 'bench-web-secret-that-is-long-enough-for-hs256',
-        // The load test signs its users in from one address, faster than a person would.
-        AUTH_RATE_LIMIT_PER_ADDRESS: '10000',
-        AUTH_RATE_LIMIT_PER_CLIENT: '10000',
-      },
+      { ...backendEnv(appPort), STATIC_DIR: path.join(work, 'app'), DEMO_PASSWORD: PASSWORD },
       /остановить: Ctrl\+C/,
       600_000,
     );

@@ -8,13 +8,13 @@ import ts from 'typescript';
 const ROOT = path.resolve(__dirname, '..', '..');
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'];
 
-function resolve(from: string, spec: string): string {
-  if (!spec.startsWith('.')) return spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string): string {
+  if (!specifier.startsWith('.')) return specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/');
+  const base = path.resolve(path.dirname(from), specifier);
   for (const candidate of [...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => path.join(base, `index${e}`)), base]) {
     if (existsSync(candidate) && !candidate.endsWith(path.sep)) return candidate;
   }
-  throw new Error(`${path.relative(ROOT, from)}: cannot resolve ${spec}`);
+  throw new Error(`${path.relative(ROOT, from)}: cannot resolve ${specifier}`);
 }
 
 /** The modules a file loads when it runs: value imports, re-exports and plain requires, not `import()`. */
@@ -49,7 +49,7 @@ function firstDownload(entry: string): Set<string> {
     if (reached.has(file)) continue;
     reached.add(file);
     if (!path.isAbsolute(file) || !/\.[jt]sx?$/.test(file)) continue;
-    for (const spec of staticImports(file)) queue.push(resolve(file, spec));
+    for (const specifier of staticImports(file)) queue.push(resolve(file, specifier));
   }
   return new Set([...reached].map((f) => (path.isAbsolute(f) ? path.relative(ROOT, f) : f)));
 }
