@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cacheWrite } from '../access';
 import { fmtDate } from '../engine';
+import { settle } from '../screens/__fixtures__/settle';
 import { TINY_BASE, freshDevice, renderApp, scriptedBackend, type Backend } from '../screens/__fixtures__/backend';
 import { LIGHT } from '../ui';
 import { fakeBackHandler } from './__fixtures__/backHandler';
@@ -128,6 +129,19 @@ describe('tab bar', () => {
     press('открыть метрику');
     press('закрыть карточку');
     expect(screen.getByText('экран обзора')).toBeTruthy();
+  });
+
+  test('a covered or left screen is taken down, not kept hidden', async () => {
+    await openShell();
+    press('открыть метрику');
+    await settle();
+    expect(screen.queryByText('экран обзора', { includeHiddenElements: true })).toBeNull();
+    press('закрыть карточку');
+    tab('База');
+    await settle();
+    expect(screen.queryByText(/^карточка/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(/^экран обзора/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'метрика базы' })).toBeTruthy();
   });
 });
 

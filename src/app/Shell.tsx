@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -174,8 +174,14 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   };
 
   const top = stack.length > 0 ? stack[stack.length - 1] : null;
-  // Keyed by depth, so a screen that comes back to the top is built anew.
-  const content = top ? <View key={`stack:${stack.length}`} style={styles.fill}>{entryScreen(top)}</View> : <View key={`tab:${tab}`} style={styles.fill}>{tabScreen(tab)}</View>;
+  const { key, leftKey } = useArrivals(top ? `stack:${stack.length}` : `tab:${tab}`);
+  const screen = top ? entryScreen(top) : tabScreen(tab);
+  // The screen just left stays in the page, hidden and untouched, while the tap draws the new one;
+  // it is taken down in a render of its own right after, so the new screen paints first.
+  const content = [
+    ...(leftKey !== null ? [<Stage key={leftKey} leaving screen={null} />] : []),
+    <Stage key={key} leaving={false} screen={screen} />,
+  ];
 
   const line = footerLine(stats, installedVersion(), runningUpdateId(), offline, cachedAt, isSynthetic(bench));
 
@@ -222,8 +228,45 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   );
 }
 
+/** The screen as last drawn: once it is being left it is not drawn again, whatever it is given. */
+const Held = memo(
+  function Held({ screen }: { screen: ReactElement | null; frozen: boolean }) {
+    return screen;
+  },
+  (_before, next) => next.frozen,
+);
+
+/** Where one screen is drawn; a screen being left is hidden at once and taken down a render later. */
+function Stage({ leaving, screen }: { leaving: boolean; screen: ReactElement | null }) {
+  const [down, setDown] = useState(false);
+  useEffect(() => {
+    if (leaving) startTransition(() => setDown(true));
+  }, [leaving]);
+  if (down) return null;
+  return (
+    <View style={leaving ? styles.gone : styles.fill}>
+      <Held screen={screen} frozen={leaving} />
+    </View>
+  );
+}
+
+/**
+ * Keys for the screen on top: each arrival gets a key of its own, so a screen that comes back is
+ * built anew, also when it was the one just left; and the key of the screen left last.
+ */
+function useArrivals(place: string): { key: string; leftKey: string | null } {
+  const [arrival, setArrival] = useState<{ place: string; count: number; leftKey: string | null }>({ place, count: 0, leftKey: null });
+  let now = arrival;
+  if (arrival.place !== place) {
+    now = { place, count: arrival.count + 1, leftKey: `${arrival.place}#${arrival.count}` };
+    setArrival(now);
+  }
+  return { key: `${now.place}#${now.count}`, leftKey: now.leftKey };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gone: { display: 'none' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row' },
   // Tabs share the width by their labels, so "Инструменты" is not cut on a 320-point phone.
