@@ -260,8 +260,9 @@ function MetricCard({
                 metric={metric}
                 value={null}
                 onLive={ignore}
-                onCommit={(value) => {
-                  setTypedFirst(value !== null);
+                onCommit={(value, leaving) => {
+                  // A value stored because the focus went elsewhere does not pull the focus back.
+                  setTypedFirst(value !== null && !leaving);
                   commit(value);
                 }}
               />

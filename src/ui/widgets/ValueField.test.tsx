@@ -133,13 +133,13 @@ describe('ValueField outside changes', () => {
     fireEvent.changeText(screen.getByLabelText('Ваше значение: Стоимость счёта, руб.'), '-12');
     rerender(<ValueField metric={other} value={null} onCommit={second} />);
     // Clamped to the metric's admissible range: no negative costs.
-    expect(first).toHaveBeenCalledWith(0);
+    expect(first).toHaveBeenCalledWith(0, true);
     expect(second).not.toHaveBeenCalled();
     const field = screen.getByLabelText('Ваше значение: Срок обработки, дн.');
     expect(field.props.value).toBe('');
     fireEvent.changeText(field, '4,5');
     unmount();
-    expect(second).toHaveBeenCalledWith(4.5);
+    expect(second).toHaveBeenCalledWith(4.5, true);
   });
 
   test('the same number typed again after the value was cleared elsewhere is stored again', () => {
@@ -152,7 +152,11 @@ describe('ValueField outside changes', () => {
     rerender(<ValueField metric={SHARE} value={null} onCommit={onCommit} />);
     fireEvent.changeText(input(), '12');
     fireEvent(input(), 'submitEditing');
-    expect(onCommit.mock.calls).toEqual([[0.12], [0.12]]);
+    // Stored first on leaving the field, then with the submit key, where the focus stays.
+    expect(onCommit.mock.calls).toEqual([
+      [0.12, true],
+      [0.12, false],
+    ]);
   });
 
   test('a drag to the number once typed here is mirrored after the stored value has moved on', () => {
@@ -170,7 +174,7 @@ describe('ValueField outside changes', () => {
     fireEvent.changeText(input(), '12');
     fireEvent(input(), 'blur');
     unmount();
-    expect(onCommit.mock.calls).toEqual([[0.12]]);
+    expect(onCommit.mock.calls).toEqual([[0.12, true]]);
   });
 });
 

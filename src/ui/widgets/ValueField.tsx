@@ -11,7 +11,8 @@ export type ValueFieldProps = {
   live?: number | null;
   big?: boolean;
   onLive?: (value: number | null) => void;
-  onCommit: (value: number | null) => void;
+  /** `leaving` is true when the value is stored because the focus went elsewhere or the field went away. */
+  onCommit: (value: number | null, leaving: boolean) => void;
   autoFocus?: boolean;
 };
 
@@ -57,11 +58,17 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
   useEffect(() => {
     lastCommit.current = null;
   }, [code, value]);
-  const commitOnce = (target: Metric, over: number | null, candidate: number | null, store: (v: number | null) => void) => {
+  const commitOnce = (
+    target: Metric,
+    over: number | null,
+    candidate: number | null,
+    store: ValueFieldProps['onCommit'],
+    leaving: boolean,
+  ) => {
     const last = lastCommit.current;
     if (last && last.code === target.code && last.over === over && last.with === candidate) return;
     lastCommit.current = { code: target.code, over, with: candidate };
-    store(candidate);
+    store(candidate, leaving);
   };
 
   // A value typed but not confirmed is stored when the field goes away or turns to another metric.
@@ -75,7 +82,7 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
       if (last.text.trim() === '') return;
       const candidate = candidateOf(last.text, last.metric);
       if (candidate !== undefined && candidate !== null && candidate !== last.value) {
-        commitOnce(last.metric, last.value, candidate, last.onCommit);
+        commitOnce(last.metric, last.value, candidate, last.onCommit, true);
       }
     },
     [code, unit],
@@ -92,11 +99,11 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
     }
   };
 
-  const commit = () => {
+  const commit = (leaving: boolean) => {
     const candidate = candidateOf(text, metric);
     setError(false);
     if (candidate === null) {
-      if (value !== null) commitOnce(metric, value, null, onCommit);
+      if (value !== null) commitOnce(metric, value, null, onCommit, leaving);
       return;
     }
     if (candidate === undefined) {
@@ -105,7 +112,7 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
       return;
     }
     setText(editText(candidate, unit));
-    if (candidate !== value) commitOnce(metric, value, candidate, onCommit);
+    if (candidate !== value) commitOnce(metric, value, candidate, onCommit, leaving);
   };
 
   const size = big ? 36 : 18;
@@ -121,9 +128,9 @@ export function ValueField({ metric, value, live, big = false, onLive, onCommit,
         onFocus={() => setFocused(true)}
         onBlur={() => {
           setFocused(false);
-          commit();
+          commit(true);
         }}
-        onSubmitEditing={commit}
+        onSubmitEditing={() => commit(false)}
         keyboardType="decimal-pad"
         returnKeyType="done"
         placeholder="—"
