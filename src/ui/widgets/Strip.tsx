@@ -6,6 +6,7 @@ import { onKeys, type KeyPress } from '../a11y';
 import { usePalette } from '../palette';
 import { vColor } from './colors';
 import { GRIP, StripGesture, keyedValue, stepped } from './stripGesture';
+import { MEASURED_ON_PRESS } from './stripWidth';
 import { LABEL_SIZE, placeLabels, textWidth, type StripLabel } from './stripLabels';
 
 export type StripProps = {
@@ -60,6 +61,9 @@ export function Strip(props: StripProps) {
 
   const [dragging, setDragging] = useState(false);
   const [width, setWidth] = useState(FIRST_WIDTH);
+  // A tile's strip has no labels to place, so only a drag needs its width; where measuring is
+  // cheap only when asked (the browser), the gesture measures it when a finger goes down.
+  const onPress = !big && MEASURED_ON_PRESS;
   const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap, onDragging: setDragging };
   const [gesture] = useState(() => new StripGesture(input));
   // The responder outlives renders, so it reads the callbacks and values of the latest one.
@@ -79,7 +83,7 @@ export function Strip(props: StripProps) {
 
   const onLayout = (e: LayoutChangeEvent) => {
     gesture.resize(e.nativeEvent.layout.width);
-    setWidth(e.nativeEvent.layout.width);
+    if (big) setWidth(e.nativeEvent.layout.width);
   };
 
   // Screen readers step the point with their own gestures, a keyboard with the arrow, Page, Home
@@ -152,7 +156,7 @@ export function Strip(props: StripProps) {
   return (
     <View
       testID="strip"
-      onLayout={onLayout}
+      onLayout={onPress ? undefined : onLayout}
       style={[styles.strip, { height: g.height }]}
       {...(big && interactive ? { ...gesture.handlers, ...a11y } : {})}
     >

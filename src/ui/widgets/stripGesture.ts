@@ -2,6 +2,7 @@ import { PanResponder, type GestureResponderHandlers } from 'react-native';
 
 import { roundTo, sliderBounds, valueAt, type ValueScale } from '../../engine';
 import { markDragEnd } from './dragClock';
+import { gripStripWidth } from './stripWidth';
 
 export const GRIP = 32;
 const INTENT_SLOP = 4;
@@ -70,7 +71,7 @@ export class StripGesture {
       onMoveShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
       onShouldBlockNativeResponder: () => true,
-      onPanResponderGrant: (e) => this.start(e.nativeEvent.locationX),
+      onPanResponderGrant: (e) => this.start(e.nativeEvent.locationX, gripStripWidth(e)),
       onPanResponderMove: (_e, g) => this.move(g.dx, g.dy),
       onPanResponderRelease: () => this.end(),
       onPanResponderTerminate: () => this.cancel(),
@@ -89,9 +90,13 @@ export class StripGesture {
     return x / Math.max(1, this.width);
   }
 
-  /** touchX is the finger's x within the strip (big) or within the grip (small). */
-  start(touchX: number): void {
+  /**
+   * touchX is the finger's x within the strip (big) or within the grip (small); width, the
+   * strip's width when read at the press (a tile's strip that does not report its layout).
+   */
+  start(touchX: number, width: number | null = null): void {
     const { big, scale, you, median } = this.input;
+    if (!big && width) this.width = width;
     this.scale = scale;
     this.intent = 'none';
     this.moved = false;
