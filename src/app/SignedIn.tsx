@@ -4,10 +4,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Dataset } from '../engine';
-import { usePalette } from '../ui';
+import { DARK, LIGHT, prepareTints, usePalette } from '../ui';
 import { BenchProvider } from '../workspace';
 import type { ScreenSet } from './navigation';
 import { Shell } from './Shell';
+
+// The signed-in screens' colours, made once as this part of the app arrives.
+prepareTints([LIGHT, DARK]);
 
 export function SignedIn({ dataset, owner, screens }: { dataset: Dataset; owner: string | null; screens?: ScreenSet }) {
   const p = usePalette();

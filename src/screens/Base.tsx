@@ -15,7 +15,7 @@ import {
   type DatasetMeta,
   type Metric,
 } from '../engine';
-import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, display, figures, keepTogether, Page, textWidth, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
@@ -58,10 +58,10 @@ function Tile({ value, caption }: { value: string; caption: string }) {
   return (
     // A figure such as "2020–2024" stays on one line: the tile is at least as wide as it.
     <View style={[styles.tile, { minWidth: Math.max(TILE_MIN, textWidth(value, 22, true)) }]}>
-      <Text numberOfLines={1} style={[styles.tileValue, { color: p.ink }]}>
+      <Text numberOfLines={1} style={[styles.tileValue, ink(p.ink)]}>
         {value}
       </Text>
-      <Text style={[styles.tileCaption, { color: p.ink3 }]}>{keepTogether(caption)}</Text>
+      <Text style={[styles.tileCaption, ink(p.ink3)]}>{keepTogether(caption)}</Text>
     </View>
   );
 }
@@ -159,17 +159,17 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
       {grown ? (
         <>
           <Card>
-            <Text style={[styles.title, { color: p.ink }, display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
+            <Text style={[styles.title, ink(p.ink), display()]}>{figures(`Источники · ${ru(sources.length, 0)}`)}</Text>
             <View>
               {sources.map((source, i) => (
                 <View
                   key={`${i}:${String(source.id)}`}
                   style={[styles.source, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null]}
                 >
-                  <Text style={[styles.sourceYear, { color: p.ink }]}>{String(source.year ?? '')}</Text>
+                  <Text style={[styles.sourceYear, ink(p.ink)]}>{String(source.year ?? '')}</Text>
                   <View style={styles.grow}>
-                    <Text style={[styles.sourceIndustry, { color: p.ink2 }]}>{source.industry}</Text>
-                    <Text style={[styles.sourceScope, { color: p.ink3 }]}>{source.scope}</Text>
+                    <Text style={[styles.sourceIndustry, ink(p.ink2)]}>{source.industry}</Text>
+                    <Text style={[styles.sourceScope, ink(p.ink3)]}>{source.scope}</Text>
                   </View>
                 </View>
               ))}
@@ -178,12 +178,12 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
           </Card>
 
           <Card>
-            <Text style={[styles.title, { color: p.ink }, display()]}>Что отсеяно при загрузке</Text>
+            <Text style={[styles.title, ink(p.ink), display()]}>Что отсеяно при загрузке</Text>
             <Hint>{exclusionsText(meta)}</Hint>
           </Card>
 
           <Card>
-            <Text style={[styles.title, { color: p.ink }, display()]}>Правила раскрытия</Text>
+            <Text style={[styles.title, ink(p.ink), display()]}>Правила раскрытия</Text>
             <Hint>
               {`Ячейка открывается при n ≥ ${K_MIN} компаний. Веса участников равные (медиана отношений), поэтому доля ` +
                 'одного участника 1/n ≤ 40 % и двух крупнейших 2/n ≤ 65 % при этом выполняются автоматически; если один ' +

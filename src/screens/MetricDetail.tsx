@@ -27,32 +27,7 @@ import {
   type Verdict,
 } from '../engine';
 import { forMetric } from '../practices';
-import {
-  Badge,
-  Button,
-  Card,
-  Density,
-  display,
-  enterPresses,
-  figures,
-  keepTogether,
-  Hint,
-  Label,
-  NumberField,
-  ON_WEB,
-  Page,
-  PassportView,
-  PracticeRow,
-  Pill,
-  RefStrip,
-  Row,
-  RubTiles,
-  Strip,
-  usePalette,
-  ValueField,
-  vColor,
-  type Palette,
-} from '../ui';
+import { Badge, Button, Card, Density, display, enterPresses, figures, fill, Hint, ink, keepTogether, Label, NumberField, ON_WEB, Page, PassportView, Pill, PracticeRow, RefStrip, Row, RubTiles, Strip, type Palette, usePalette, ValueField, vColor } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 
 type Props = {
@@ -214,7 +189,7 @@ function MetricCard({
                   </Label>
                   <Text style={[styles.bigNumber, { color: current !== null ? vColor(p, judged?.v) : p.brand }, display()]}>
                     {figures(fmt(current ?? shown.med, unit))}
-                    {unit !== '%' ? <Text style={[styles.bigUnit, { color: p.ink3 }]}>{` ${unit}`}</Text> : null}
+                    {unit !== '%' ? <Text style={[styles.bigUnit, ink(p.ink3)]}>{` ${unit}`}</Text> : null}
                   </Text>
                 </>
               ) : (
@@ -282,11 +257,11 @@ function MetricCard({
           ))}
         </Card>
       ) : (
-        <Card accent={p.warn} style={{ backgroundColor: p.warnWash }}>
-          <Text style={[styles.closedTitle, { color: p.warn }, display()]}>Ячейка закрыта</Text>
-          <Text style={[styles.text, { color: p.ink }]}>{closedReason(res, used)}</Text>
+        <Card accent={p.warn} style={fill(p.warnWash)}>
+          <Text style={[styles.closedTitle, ink(p.warn), display()]}>Ячейка закрыта</Text>
+          <Text style={[styles.text, ink(p.ink)]}>{closedReason(res, used)}</Text>
           {demoMode && committed !== null ? (
-            <Text style={[styles.text, { color: p.ink }]}>
+            <Text style={[styles.text, ink(p.ink)]}>
               Значение примера — <Text style={styles.bold}>{fmtU(committed, unit)}</Text>
               {`${stop(fmtU(committed, unit))} Это пример, а не ваши данные.`}
             </Text>
@@ -305,9 +280,9 @@ function MetricCard({
       )}
 
       {metric.definition ? (
-        <Card style={{ backgroundColor: p.surface2 }}>
+        <Card style={fill(p.surface2)}>
           <Label>Как считается</Label>
-          <Text style={[styles.text, { color: p.ink2 }]}>{metric.definition}</Text>
+          <Text style={[styles.text, ink(p.ink2)]}>{metric.definition}</Text>
         </Card>
       ) : null}
 
@@ -372,7 +347,7 @@ const CardBelow = memo(function CardBelow({
       {shown ? <PassportCard p={p} cell={shown} metric={metric} refs={refs} requested={res.requested} /> : null}
 
       {res.fallback && shown && res.requested ? (
-        <Card style={{ backgroundColor: p.surface2 }}>
+        <Card style={fill(p.surface2)}>
           <Label>Решётка обобщения</Label>
           <Hint>
             {`Запрошенный срез «${res.requested.level}» закрыт: ${res.requested.reasons.join('; ')}. Показана ближайшая открытая ячейка — «${shown.level}», n = ${shown.n}.`}
@@ -391,7 +366,7 @@ const CardBelow = memo(function CardBelow({
       ) : null}
 
       {shown && !shown.tailsVisible ? (
-        <Card style={{ backgroundColor: p.surface2 }}>
+        <Card style={fill(p.surface2)}>
           <Label>Почему без хвостов</Label>
           <Hint>
             {`В группе ${shown.n} ${companies(shown.n)}: при таком n границы P5 и P95 почти совпадают с минимумом и максимумом одной компании. Показываем только коридор Q1–Q3 и медиану; хвосты и кривая распределения откроются при n ≥ ${TAILS_MIN}.`}
@@ -437,14 +412,14 @@ function corridorHint(
 }
 
 function Title({ p, children }: { p: Palette; children: ReactNode }) {
-  return <Text style={[styles.title, { color: p.ink }, display()]}>{children}</Text>;
+  return <Text style={[styles.title, ink(p.ink), display()]}>{children}</Text>;
 }
 
 function ClearText({ text, onPress }: { text: string; onPress: () => void }) {
   const p = usePalette();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8}>
-      <Text style={[styles.clear, { color: p.goldInk }]}>{text}</Text>
+      <Text style={[styles.clear, ink(p.goldInk)]}>{text}</Text>
     </Pressable>
   );
 }
@@ -453,7 +428,7 @@ const RefLine = memo(function RefLine({ r, scale, unit }: { r: Reference; scale:
   const p = usePalette();
   return (
     <View style={styles.refLine}>
-      <Text numberOfLines={1} style={[styles.refCaption, { color: p.ink3 }]}>
+      <Text numberOfLines={1} style={[styles.refCaption, ink(p.ink3)]}>
         {refCaption(r)}
       </Text>
       <RefStrip reference={r} scale={scale} unit={unit} />
@@ -665,7 +640,7 @@ const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Pale
               <Badge tone={r.tier === 'A' ? 'brand' : 'warn'} text={r.tier} />
               <Text style={[styles.refOrg, { color: url ? p.goldInk : p.ink }]}>{url ? `${r.org} ↗` : r.org}</Text>
             </View>
-            <Text style={[styles.refValue, { color: p.ink2 }]}>
+            <Text style={[styles.refValue, ink(p.ink2)]}>
               {`${refValueText(r, unit)}${r.year ? ` · ${r.year}` : ''} · ${r.kind === 'open' ? 'открытый источник' : 'проектный референс'}`}
             </Text>
             {r.note ? <Hint>{r.note}</Hint> : null}

@@ -18,7 +18,7 @@ import {
   type PositionRow,
   type PulseReport,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, Hint, Label, Page, Pill, display, figures, usePalette, type Palette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, type Palette, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';
@@ -167,9 +167,9 @@ function PositionBody({ report, fn, state, p }: { report: PositionReport; fn: st
   return (
     <>
       {title?.look === 'headline' ? (
-        <Text style={[styles.headline, { color: p.ink }, display()]}>{figures(title.text)}</Text>
+        <Text style={[styles.headline, ink(p.ink), display()]}>{figures(title.text)}</Text>
       ) : title ? (
-        <Text style={[styles.title, { color: p.ink }, title.look === 'display' ? display() : null]}>{title.text}</Text>
+        <Text style={[styles.title, ink(p.ink), title.look === 'display' ? display() : null]}>{title.text}</Text>
       ) : null}
       {summary.bar ? (
         <CountBar
@@ -406,7 +406,7 @@ const BarRight = memo(function BarRight({
         style={[
           styles.requests,
           pending > 0
-            ? { backgroundColor: p.goldSoft, borderColor: p.goldSoft }
+            ? panel(p.goldSoft, p.goldSoft)
             : { backgroundColor: 'transparent', borderColor: p.goldSoft },
         ]}
       >
@@ -421,7 +421,7 @@ const BarRight = memo(function BarRight({
       onPress={onProfile}
       style={[
         styles.avatar,
-        demo ? { backgroundColor: p.warnWash, borderColor: p.warn } : { backgroundColor: p.goldSoft, borderColor: p.goldSoft },
+        demo ? panel(p.warnWash, p.warn) : panel(p.goldSoft, p.goldSoft),
       ]}
     >
       <Text style={[styles.avatarText, { color: demo ? p.warn : p.midnight }]}>{avatarText(sample, mode)}</Text>
@@ -441,7 +441,7 @@ const StartCard = memo(function StartCard({ filled, onStart }: { filled: number;
             <Label>С чего начать</Label>
             <Badge text="2 минуты" tone="brand" />
           </View>
-          <Text style={[styles.title, { color: p.ink }, display()]}>
+          <Text style={[styles.title, ink(p.ink), display()]}>
             {filled === 0 ? 'Добро пожаловать в «Тельвор»' : 'Вы начали — осталось совсем немного'}
           </Text>
           <Hint>
@@ -454,7 +454,7 @@ const StartCard = memo(function StartCard({ filled, onStart }: { filled: number;
         <Card>
           <View style={styles.head}>
             <Label>С чего начать</Label>
-            <Text style={[styles.more, { color: p.goldInk }]}>Как получить результат ›</Text>
+            <Text style={[styles.more, ink(p.goldInk)]}>Как получить результат ›</Text>
           </View>
         </Card>
       )}
@@ -468,12 +468,12 @@ function StrengthCard({ row: strength, demo, onMetric }: { row: PositionRow; dem
   if (!strength.shown || strength.value === null) return null;
   return (
     <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
-      <Card accent={p.good} style={{ backgroundColor: p.goodWash }}>
+      <Card accent={p.good} style={fill(p.goodWash)}>
         <View style={styles.head}>
           <Label>Ваша сильная сторона</Label>
           <Badge text={strength.v === 'good' ? 'лучший квартиль' : 'лучше медианы'} tone="good" />
         </View>
-        <Text style={[styles.name, { color: p.ink }]}>{strength.metric.name}</Text>
+        <Text style={[styles.name, ink(p.ink)]}>{strength.metric.name}</Text>
         <Hint>
           {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
         </Hint>
@@ -487,15 +487,15 @@ function SampleHidden({ state, profileEmpty, onProfile }: { state: BenchState; p
   const p = usePalette();
   const { filled } = state;
   return (
-    <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+    <Card accent={p.goldSoft} style={fill(p.goldWash)}>
       <View style={styles.head}>
         <Label color={p.goldInk}>Пример скрыт</Label>
         <Badge text="ваши значения" tone="brand" />
       </View>
-      <Text style={[styles.text, { color: p.ink }]}>
+      <Text style={[styles.text, ink(p.ink)]}>
         Теперь показываются только ваши значения. Пример участника вернётся, если очистить значения в профиле.
       </Text>
-      {profileEmpty ? <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text> : null}
+      {profileEmpty ? <Text style={[styles.text, ink(p.ink)]}>{PROFILE_NOTE}</Text> : null}
       <View style={styles.buttons}>
         <View style={styles.grow}>
           <Button style={styles.grow} text="Понятно" onPress={state.dismissNotice} />
@@ -537,7 +537,7 @@ const PulseDigest = memo(function PulseDigest({
             {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
           </Label>
         </View>
-        <Text style={[styles.allPulse, { color: p.goldInk }]}>Весь пульс ›</Text>
+        <Text style={[styles.allPulse, ink(p.goldInk)]}>Весь пульс ›</Text>
       </Pressable>
       {digest.map((card) => (
         <PulseRow key={card.metric.code} card={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
@@ -567,9 +567,9 @@ const PROFILE_NOTE =
 function ProfileNote({ onProfile, onDismiss }: { onProfile: () => void; onDismiss: () => void }) {
   const p = usePalette();
   return (
-    <Card accent={p.goldSoft} style={{ backgroundColor: p.goldWash }}>
+    <Card accent={p.goldSoft} style={fill(p.goldWash)}>
       <Label color={p.goldInk}>Группа сравнения изменилась</Label>
-      <Text style={[styles.text, { color: p.ink }]}>{PROFILE_NOTE}</Text>
+      <Text style={[styles.text, ink(p.ink)]}>{PROFILE_NOTE}</Text>
       <View style={styles.buttons}>
         <View style={styles.grow}>
           <Button style={styles.grow} text="Указать профиль" onPress={onProfile} />
@@ -593,7 +593,7 @@ function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean
   return (
     <Pressable accessibilityRole="button" onPress={onPress}>
       <Card accent={p.bad}>
-        <Text style={[styles.name, { color: p.ink }]}>{row.metric.name}</Text>
+        <Text style={[styles.name, ink(p.ink)]}>{row.metric.name}</Text>
         <Pill verdict="bad" text={shortfallText(row)} />
         <Hint>
           {`${demo ? 'Значение' : 'Ваше'} ${fmtU(row.value, unit)} ${against} по группе «${cell?.level ?? ''}», n = ${cell?.n ?? 0}.`}

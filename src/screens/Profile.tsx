@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, Hint, Label, NumberField, Page, type Palette, toggled, usePalette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, fill, Hint, ink, Label, NumberField, Page, toggled, type Palette, usePalette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { useGrowingWindow } from './growingWindow';
@@ -65,7 +65,7 @@ function AccountCard({
   return (
     <Card>
       <Head label="Аккаунт" badge={status} />
-      <Text style={[styles.text, { color: p.ink }]}>
+      <Text style={[styles.text, ink(p.ink)]}>
         <Text style={styles.bold}>{named ? acc?.full_name : address}</Text>
         {named ? ` · ${address}` : ''}
       </Text>
@@ -82,9 +82,9 @@ function AdminCard({ pending, onAdmin }: { pending: unknown; onAdmin: () => void
     <Pressable accessibilityRole="button" onPress={onAdmin}>
       <Card accent={p.goldSoft}>
         <Head label="Администрирование" color={p.goldInk} badge={pendingBadge(pending)} />
-        <Text style={[styles.text, { color: p.ink2 }]}>
+        <Text style={[styles.text, ink(p.ink2)]}>
           Заявки на доступ: одобрить, отклонить, отозвать.{' '}
-          <Text style={[styles.bold, { color: p.goldInk }]}>Открыть ›</Text>
+          <Text style={[styles.bold, ink(p.goldInk)]}>Открыть ›</Text>
         </Text>
       </Card>
     </Pressable>
@@ -104,9 +104,9 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
     >
       <View style={styles.grow}>
         <Text style={[styles.bold, styles.text, { color: selected ? p.brand : p.ink }]}>{company.label}</Text>
-        <Text style={[styles.small, { color: p.ink3 }]}>{line}</Text>
+        <Text style={[styles.small, ink(p.ink3)]}>{line}</Text>
       </View>
-      {selected ? <Text style={[styles.tick, { color: p.brand }]}>✓</Text> : null}
+      {selected ? <Text style={[styles.tick, ink(p.brand)]}>✓</Text> : null}
     </Pressable>
   );
 }
@@ -254,12 +254,12 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
             />
             {filled > 0 ? (
               <>
-                <Text style={[styles.text, { color: p.ink2 }]}>
+                <Text style={[styles.text, ink(p.ink2)]}>
                   {enteredText(filled, spread)}
                 </Text>
                 {asking ? (
                   <View style={styles.confirm}>
-                    <Text style={[styles.text, { color: p.ink }]}>
+                    <Text style={[styles.text, ink(p.ink)]}>
                       {`Удалить ${filled} ${valuesWord(filled)}? Вернуть их будет нельзя; вместо них снова покажем пример участника.`}
                     </Text>
                     <View style={styles.pair}>
@@ -282,7 +282,7 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
                 )}
               </>
             ) : (
-              <Text style={[styles.text, { color: p.ink2 }]}>
+              <Text style={[styles.text, ink(p.ink2)]}>
                 Своих значений пока нет. Потяните точку на плитке метрики к своему уровню или впишите число в карточке метрики —
                 значение сохранится на этом устройстве.
               </Text>
@@ -293,7 +293,7 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
             <>
               <Card accent={p.warn}>
                 <Head label="Пример участника" badge={{ text: 'показан', tone: 'warn' }} />
-                <Text style={[styles.text, { color: p.ink2 }]}>
+                <Text style={[styles.text, ink(p.ink2)]}>
                   {`Пока вы не ввели ни одного своего значения, экраны показывают базу глазами компании-участника «${demo?.label ?? '—'}». Это пример, а не ваши данные: первое же ваше значение его скроет. Ниже можно выбрать другую компанию для примера.`}
                 </Text>
               </Card>
@@ -314,9 +314,9 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
               ))}
             </>
           ) : (
-            <Card style={{ backgroundColor: p.surface2 }}>
+            <Card style={fill(p.surface2)}>
               <Head label="Пример участника" badge={{ text: 'скрыт', tone: 'mid' }} />
-              <Text style={[styles.text, { color: p.ink2 }]}>
+              <Text style={[styles.text, ink(p.ink2)]}>
                 У вас есть свои значения, поэтому пример компании-участника не показывается. Очистите значения — пример вернётся.
               </Text>
             </Card>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native
 
 import { AppBar, CtxBar } from './controls';
 import { usePalette } from './palette';
+import { fill } from './tints';
 
 /** What a screen may set on its scrolling column; the frame owns its style and spacing. */
 export type PageScroll = Omit<ScrollViewProps, 'style' | 'contentContainerStyle' | 'children'>;
@@ -30,7 +31,7 @@ export function Page({
 }) {
   const p = usePalette();
   return (
-    <View style={[styles.fill, { backgroundColor: p.surface2 }]}>
+    <View style={[styles.fill, fill(p.surface2)]}>
       <AppBar title={title} onBack={onBack} right={right} />
       {ctx ? <CtxBar items={ctx} /> : null}
       <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.column} {...scroll}>

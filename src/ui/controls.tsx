@@ -14,6 +14,7 @@ import {
 import { heading, ON_WEB, toggled } from './a11y';
 import { figures, keepTogether } from './figures';
 import { display, usePalette, type Palette } from './palette';
+import { fill, ink, panel } from './tints';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';
 
@@ -41,26 +42,26 @@ export function verdictInk(p: Palette, v: string | undefined): { fg: string; bg:
 export function Card({ children, style, accent }: { children?: ReactNode; style?: StyleProp<ViewStyle>; accent?: string }) {
   const p = usePalette();
   return (
-    <View style={[styles.card, { backgroundColor: p.surface, borderColor: accent ?? p.rule }, style]}>{children}</View>
+    <View style={[styles.card, panel(p.surface, accent ?? p.rule), style]}>{children}</View>
   );
 }
 
 export function Label({ children, color }: { children?: ReactNode; color?: string }) {
   const p = usePalette();
-  return <Text style={[styles.label, { color: color ?? p.ink3 }]}>{children}</Text>;
+  return <Text style={[styles.label, ink(color ?? p.ink3)]}>{children}</Text>;
 }
 
 export function Hint({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
   const p = usePalette();
-  return <Text style={[styles.hint, { color: p.ink3 }, style]}>{typeof children === 'string' ? keepTogether(children) : children}</Text>;
+  return <Text style={[styles.hint, ink(p.ink3), style]}>{typeof children === 'string' ? keepTogether(children) : children}</Text>;
 }
 
 export function Badge({ text, tone = 'mid' }: { text: string; tone?: Tone | string }) {
   const p = usePalette();
   const { fg, bg } = toneInk(p, tone);
   return (
-    <View style={[styles.badge, { backgroundColor: bg }]}>
-      <Text style={[styles.badgeText, { color: fg }]}>{text}</Text>
+    <View style={[styles.badge, fill(bg)]}>
+      <Text style={[styles.badgeText, ink(fg)]}>{text}</Text>
     </View>
   );
 }
@@ -69,9 +70,9 @@ export function Pill({ verdict, text }: { verdict: string; text: string }) {
   const p = usePalette();
   const { fg, bg } = verdictInk(p, verdict);
   return (
-    <View style={[styles.pill, { backgroundColor: bg }]}>
-      <View style={[styles.pillDot, { backgroundColor: fg }]} />
-      <Text style={[styles.pillText, { color: fg }]}>{text}</Text>
+    <View style={[styles.pill, fill(bg)]}>
+      <View style={[styles.pillDot, fill(fg)]} />
+      <Text style={[styles.pillText, ink(fg)]}>{text}</Text>
     </View>
   );
 }
@@ -83,16 +84,13 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
       accessibilityRole="button"
       {...toggled(on)}
       onPress={onPress}
-      style={[
-        styles.chip,
-        on ? { backgroundColor: p.brand, borderColor: p.brand } : { backgroundColor: p.surface, borderColor: p.rule },
-      ]}
+      style={[styles.chip, on ? panel(p.brand, p.brand) : panel(p.surface, p.rule)]}
     >
-      <Text style={[styles.chipText, on ? { color: p.onBrand, fontWeight: '600' } : { color: p.ink2, fontWeight: '500' }]}>
+      <Text style={[styles.chipText, on ? [styles.chipOn, ink(p.onBrand)] : [styles.chipOff, ink(p.ink2)]]}>
         {text}
       </Text>
       {count !== undefined && count !== null ? (
-        <Text style={[styles.chipCount, { color: on ? p.onBrand : p.ink3 }]}>{String(count)}</Text>
+        <Text style={[styles.chipCount, ink(on ? p.onBrand : p.ink3)]}>{String(count)}</Text>
       ) : null}
     </Pressable>
   );
@@ -124,11 +122,11 @@ export function Button({
       onPress={onPress}
       style={[
         styles.button,
-        ghost ? { backgroundColor: 'transparent', borderColor: p.rule } : { backgroundColor: p.brand, borderColor: p.brand },
+        ghost ? { backgroundColor: 'transparent', borderColor: p.rule } : panel(p.brand, p.brand),
         style,
       ]}
     >
-      <Text style={[styles.buttonText, { color: ghost ? p.ink2 : p.onBrand }]}>{text}</Text>
+      <Text style={[styles.buttonText, ink(ghost ? p.ink2 : p.onBrand)]}>{text}</Text>
     </Pressable>
   );
 }
@@ -152,7 +150,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
           hitSlop={10}
           style={styles.back}
         >
-          <Text style={[styles.backGlyph, { color: p.onMidnight }]}>‹</Text>
+          <Text style={[styles.backGlyph, ink(p.onMidnight)]}>‹</Text>
         </Pressable>
       ) : null}
       <Text
@@ -160,7 +158,7 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
         {...heading(1)}
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[styles.appBarTitle, { color: p.onMidnight }, display()]}
+        style={[styles.appBarTitle, ink(p.onMidnight), display()]}
       >
         {figures(title)}
       </Text>
@@ -174,7 +172,7 @@ export function CtxBar({ items }: { items: string[] }) {
   return (
     <View style={[styles.ctxBar, { backgroundColor: p.surface3, borderBottomColor: p.rule }]}>
       {items.map((item, i) => (
-        <Text key={`${i}:${item}`} style={[styles.ctxItem, { color: p.ink2 }]}>
+        <Text key={`${i}:${item}`} style={[styles.ctxItem, ink(p.ink2)]}>
           {keepTogether(item)}
         </Text>
       ))}
@@ -186,9 +184,9 @@ export function Row({ k, val }: { k: string; val: ReactNode }) {
   const p = usePalette();
   return (
     <View style={[styles.row, { borderBottomColor: p.ruleSoft }]}>
-      <Text style={[styles.rowKey, { color: p.ink3 }]}>{k}</Text>
+      <Text style={[styles.rowKey, ink(p.ink3)]}>{k}</Text>
       {typeof val === 'string' || typeof val === 'number' ? (
-        <Text style={[styles.rowVal, { color: p.ink2 }]}>{val}</Text>
+        <Text style={[styles.rowVal, ink(p.ink2)]}>{val}</Text>
       ) : (
         <View style={styles.rowValBox}>{val}</View>
       )}
@@ -197,6 +195,8 @@ export function Row({ k, val }: { k: string; val: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  chipOn: { fontWeight: '600' },
+  chipOff: { fontWeight: '500' },
   card: { borderWidth: 1, borderRadius: 4, padding: 14, gap: 8 },
   label: { fontSize: 10.5, fontWeight: '600', letterSpacing: 1.5, textTransform: 'uppercase' },
   hint: { fontSize: 13, lineHeight: 19 },

@@ -13,6 +13,7 @@ import {
 import { enterPresses, heading, spacePresses } from './a11y';
 import { Hint } from './controls';
 import { display, usePalette } from './palette';
+import { fill, ink, panel } from './tints';
 
 type FieldProps = TextInputProps & {
   label: string;
@@ -26,7 +27,7 @@ export function Field({ label, hint, optional, secure, multiline, style, ...inpu
   const [masked, setMasked] = useState(true);
   return (
     <View style={styles.field}>
-      <Text style={[styles.fieldLabel, { color: p.ink3 }]}>
+      <Text style={[styles.fieldLabel, ink(p.ink3)]}>
         {label}
         {optional ? ' · необязательно' : ''}
       </Text>
@@ -53,11 +54,11 @@ export function Field({ label, hint, optional, secure, multiline, style, ...inpu
             hitSlop={8}
             style={styles.toggle}
           >
-            <Text style={[styles.toggleText, { color: p.goldInk }]}>{masked ? 'показать' : 'скрыть'}</Text>
+            <Text style={[styles.toggleText, ink(p.goldInk)]}>{masked ? 'показать' : 'скрыть'}</Text>
           </Pressable>
         ) : null}
       </View>
-      {hint ? <Text style={[styles.fieldHint, { color: p.ink3 }]}>{hint}</Text> : null}
+      {hint ? <Text style={[styles.fieldHint, ink(p.ink3)]}>{hint}</Text> : null}
     </View>
   );
 }
@@ -100,7 +101,7 @@ export function FormButton({ text, busyText, busy = false, ghost, danger, disabl
         styles.formButton,
         ghost
           ? { backgroundColor: 'transparent', borderColor: danger ? p.bad : p.rule }
-          : { backgroundColor: p.brand, borderColor: p.brand },
+          : panel(p.brand, p.brand),
         inactive ? styles.inactive : null,
       ]}
     >
@@ -124,12 +125,12 @@ export function Consent({ checked, onChange, text }: { checked: boolean; onChang
       <View
         style={[
           styles.box,
-          checked ? { backgroundColor: p.brand, borderColor: p.brand } : { backgroundColor: 'transparent', borderColor: p.rule },
+          checked ? panel(p.brand, p.brand) : { backgroundColor: 'transparent', borderColor: p.rule },
         ]}
       >
-        {checked ? <Text style={[styles.tick, { color: p.onBrand }]}>✓</Text> : null}
+        {checked ? <Text style={[styles.tick, ink(p.onBrand)]}>✓</Text> : null}
       </View>
-      <Text style={[styles.consentText, { color: p.ink2 }]}>{text}</Text>
+      <Text style={[styles.consentText, ink(p.ink2)]}>{text}</Text>
     </Pressable>
   );
 }
@@ -155,17 +156,17 @@ export function GateShell({ title, sub, children }: { title?: string | null; sub
   const p = usePalette();
   return (
     <ScrollView
-      style={{ backgroundColor: p.surface2 }}
+      style={fill(p.surface2)}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[styles.header, { backgroundColor: p.midnight }]}>
-        <Text style={[styles.appName, { color: p.onMidnight }, display()]}>Тельвор</Text>
-        <Text style={[styles.sub, { color: p.onMidnight }]}>{sub ?? DEFAULT_SUB}</Text>
+      <View style={[styles.header, fill(p.midnight)]}>
+        <Text style={[styles.appName, ink(p.onMidnight), display()]}>Тельвор</Text>
+        <Text style={[styles.sub, ink(p.onMidnight)]}>{sub ?? DEFAULT_SUB}</Text>
       </View>
-      <View style={[styles.content, { backgroundColor: p.surface, borderColor: p.rule }]}>
+      <View style={[styles.content, panel(p.surface, p.rule)]}>
         {title ? (
-          <Text {...heading(1)} style={[styles.title, { color: p.ink }, display()]}>
+          <Text {...heading(1)} style={[styles.title, ink(p.ink), display()]}>
             {title}
           </Text>
         ) : null}

@@ -9,3 +9,4 @@ export * from './Page';
 export * from './form';
 export * from './chartFont';
 export * from './figures';
+export * from './tints';

@@ -9,6 +9,7 @@ import { vColor } from './colors';
 import { justDragged } from './dragClock';
 import { OFFSCREEN_SKIPPED } from './offscreen';
 import { Strip } from './Strip';
+import { ink, panel } from '../tints';
 
 export type MetricRowProps = {
   metric: Metric;
@@ -49,21 +50,21 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
       accessible={false}
       focusable={false}
       onPress={press}
-      style={[styles.tile, OFFSCREEN_SKIPPED, { backgroundColor: p.surface, borderColor: p.rule }]}
+      style={[styles.tile, OFFSCREEN_SKIPPED, panel(p.surface, p.rule)]}
     >
       <View style={styles.head}>
         <Pressable accessibilityRole="button" accessibilityLabel={`${metric.name}, открыть карточку`} onPress={press} style={styles.nameBox}>
-          <Text style={[styles.name, { color: p.ink }]}>{metric.name}</Text>
+          <Text style={[styles.name, ink(p.ink)]}>{metric.name}</Text>
         </Pressable>
         {shown !== null ? (
-          <Text style={[styles.value, { color: judged ? vColor(p, judged.v) : p.ink }]}>
+          <Text style={[styles.value, ink(judged ? vColor(p, judged.v) : p.ink)]}>
             {`${fmt(shown, metric.unit)}${unitTail}`}
-            {kind === 'demo' ? <Text style={[styles.demo, { color: p.warn }]}> пример</Text> : null}
+            {kind === 'demo' ? <Text style={[styles.demo, ink(p.warn)]}> пример</Text> : null}
           </Text>
         ) : open ? (
-          <Text style={[styles.value, { color: p.goldInk }, display()]}>
+          <Text style={[styles.value, ink(p.goldInk), display()]}>
             {figures(`${fmt(cell.med, metric.unit)}${unitTail}`)}
-            <Text style={[styles.caps, { color: p.goldInk }]}> медиана</Text>
+            <Text style={[styles.caps, ink(p.goldInk)]}> медиана</Text>
           </Text>
         ) : null}
       </View>
@@ -79,7 +80,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
           onTap={onPress}
         />
       ) : (
-        <Text style={[styles.note, { color: p.ink3 }]}>
+        <Text style={[styles.note, ink(p.ink3)]}>
           {cell
             ? `ячейка закрыта: в базе ${cell.n} ${companies(cell.n)}, порог 5`
             : hasRefs
@@ -88,13 +89,13 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
         </Text>
       )}
       <View style={styles.foot}>
-        <Text style={[styles.stats, { color: p.ink3 }]}>
+        <Text style={[styles.stats, ink(p.ink3)]}>
           {open
             ? keepTogether(`Q1 ${fmt(cell.q1, metric.unit)} · мед. ${fmt(cell.med, metric.unit)} · Q3 ${fmt(cell.q3, metric.unit)}`)
             : metric.unit}
         </Text>
         <View style={styles.footRight}>
-          {level ? <Text style={[styles.level, { color: p.warn }]}>{level}</Text> : null}
+          {level ? <Text style={[styles.level, ink(p.warn)]}>{level}</Text> : null}
           {cell ? (
             <Badge text={open ? `n = ${cell.n}` : `n = ${cell.n} · закрыта`} tone={open ? 'good' : 'mid'} />
           ) : (

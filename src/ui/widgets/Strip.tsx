@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChang
 import { fmt, fmtU, makeScale, sliderBounds, verdict, type Cell, type Metric, type ValueScale } from '../../engine';
 import { onKeys, type KeyPress } from '../a11y';
 import { usePalette } from '../palette';
+import { edge, fill, ink } from '../tints';
 import { vColor } from './colors';
 import { GRIP, StripGesture, keyedValue, stepped } from './stripGesture';
 import { MEASURED_ON_PRESS } from './stripWidth';
@@ -26,6 +27,24 @@ const GEOMETRY = {
   small: { height: 22, top: 9, thick: 4, point: 12, tick: 6, ring: 2.5 },
   big: { height: 58, top: 26, thick: 6, point: 17, tick: 9, ring: 3 },
 } as const;
+
+type Geometry = (typeof GEOMETRY)[keyof typeof GEOMETRY];
+
+/** What does not move in a strip of one size: only the marks' left edges and spans are worked out per value. */
+function sized(g: Geometry) {
+  const centre = g.top + g.thick / 2;
+  return StyleSheet.create({
+    strip: { height: g.height },
+    hairline: { top: centre },
+    tails: { top: g.top, height: g.thick },
+    corridor: { top: g.top - 3, height: g.thick + 6 },
+    median: { top: g.top - g.tick, height: g.thick + 2 * g.tick },
+    point: { top: centre - g.point / 2, width: g.point, height: g.point, borderRadius: g.point / 2, marginLeft: -g.point / 2 },
+    ring: { borderWidth: g.ring },
+    grip: { top: centre - GRIP / 2 },
+  });
+}
+const SIZED = { small: sized(GEOMETRY.small), big: sized(GEOMETRY.big) };
 
 // Tops of the label rows: two above the track, the caption's under it.
 const ROW_TOPS = [0, 11, 44];
@@ -71,14 +90,13 @@ export function Strip(props: StripProps) {
     gesture.update(input);
   });
 
-  const g = big ? GEOMETRY.big : GEOMETRY.small;
+  const k = big ? SIZED.big : SIZED.small;
   const shown = live !== undefined ? live : you;
   // A provisional value differing from the stored one is the user's own, even when typed in the field.
   const asYours = dragging || (live !== undefined && live !== you);
   const judged = shown !== null ? verdict(cell, shown, metric.dir) : null;
   const color = vColor(p, judged?.v);
   const pointX = scale.x(shown ?? cell.med);
-  const centre = g.top + g.thick / 2;
   const demoLook = kind === 'demo' && !asYours;
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -125,10 +143,10 @@ export function Strip(props: StripProps) {
 
   const pointStyle =
     shown === null
-      ? { borderWidth: 1.5, borderStyle: 'dashed' as const, borderColor: p.goldSoft, backgroundColor: 'transparent' }
+      ? [styles.pointEmpty, edge(p.goldSoft)]
       : demoLook
-        ? { borderWidth: 2.5, borderColor: color, backgroundColor: p.surface }
-        : { borderWidth: g.ring, borderColor: p.surface, backgroundColor: color };
+        ? [styles.pointDemo, edge(color), fill(p.surface)]
+        : [k.ring, edge(p.surface), fill(color)];
 
   const medX = scale.x(cell.med);
   const caption = big && shown !== null ? `${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}` : big && interactive ? 'ПОТЯНИТЕ ТОЧКУ' : null;
@@ -157,50 +175,35 @@ export function Strip(props: StripProps) {
     <View
       testID="strip"
       onLayout={onPress ? undefined : onLayout}
-      style={[styles.strip, { height: g.height }]}
+      style={[styles.strip, k.strip]}
       {...(big && interactive ? { ...gesture.handlers, ...a11y } : {})}
     >
-      {interactive ? <View style={[styles.layer, styles.hairline, { top: centre, backgroundColor: p.band }]} /> : null}
+      {interactive ? <View style={[styles.layer, styles.hairline, k.hairline, fill(p.band)]} /> : null}
       {cell.tailsVisible ? (
         <View
           testID="strip-tails"
-          style={[styles.layer, span(cell.p5, cell.p95, 2), { top: g.top, height: g.thick, backgroundColor: p.band2 }]}
+          style={[styles.layer, span(cell.p5, cell.p95, 2), k.tails, fill(p.band2)]}
         />
       ) : null}
       <View
         testID="strip-corridor"
-        style={[styles.layer, span(cell.q1, cell.q3, 2), { top: g.top - 3, height: g.thick + 6, backgroundColor: p.band }]}
+        style={[styles.layer, span(cell.q1, cell.q3, 2), k.corridor, fill(p.band)]}
       />
       <View
         testID="strip-median"
-        style={[
-          styles.layer,
-          styles.medianTick,
-          { left: `${medX}%`, top: g.top - g.tick, height: g.thick + 2 * g.tick, backgroundColor: p.gold },
-        ]}
+        style={[styles.layer, styles.medianTick, k.median, fill(p.gold), { left: `${medX}%` }]}
       />
       {shown !== null || interactive ? (
         <View
           testID="strip-point"
-          style={[
-            styles.layer,
-            {
-              left: `${pointX}%`,
-              top: centre - g.point / 2,
-              width: g.point,
-              height: g.point,
-              borderRadius: g.point / 2,
-              marginLeft: -g.point / 2,
-            },
-            pointStyle,
-          ]}
+          style={[styles.layer, k.point, pointStyle, { left: `${pointX}%` }]}
         />
       ) : null}
       {!big && interactive ? (
         <View
           testID="strip-grip"
           hitSlop={4}
-          style={[styles.grip, { left: `${pointX}%`, top: centre - GRIP / 2 }]}
+          style={[styles.grip, k.grip, { left: `${pointX}%` }]}
           {...gesture.handlers}
           {...a11y}
         />
@@ -212,7 +215,7 @@ export function Strip(props: StripProps) {
             selectable={false}
             style={[
               l.key === 'caption' ? styles.caption : styles.label,
-              { color: labelColor(l.key) },
+              ink(labelColor(l.key)),
               l.key === 'med' && styles.labelStrong,
             ]}
           >
@@ -230,6 +233,8 @@ const styles = StyleSheet.create({
   hairline: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
   medianTick: { width: 2, marginLeft: -1 },
   grip: { position: 'absolute', width: GRIP, height: GRIP, marginLeft: -GRIP / 2 },
+  pointEmpty: { borderWidth: 1.5, borderStyle: 'dashed', backgroundColor: 'transparent' },
+  pointDemo: { borderWidth: 2.5 },
   placedRow: { left: 0, right: 0, flexDirection: 'row' },
   placedGap: { flexShrink: 1 },
   placedText: { flexShrink: 0 },
