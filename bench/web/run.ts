@@ -219,7 +219,14 @@ async function interactions(browser: Browser, url: string): Promise<{ times: Int
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const heading = (name: string) => () => page.getByRole('heading', { name }).first().waitFor({ timeout: 30_000 });
+    // A locator's wait checks the page in every animation frame, which on a slowed CPU would hold
+    // up the very paint being measured; a plain look for the title every 100 ms does not.
+    const heading = (name: string) => () =>
+      page.waitForFunction(
+        (title) => Array.from(document.querySelectorAll('[aria-level="1"]')).some((h) => h.textContent === title),
+        name,
+        { polling: 100, timeout: 30_000 },
+      );
     const tile = page.getByRole('button', { name: /, открыть карточку$/ });
     // The function chips: the only buttons on the overview that carry a pressed or selected state.
     const chips = page.locator('[role="button"][aria-pressed], [role="button"][aria-selected]');

@@ -74,6 +74,39 @@ test('each opened screen is a history entry, and going back in the browser close
   expect(seen.stack).toEqual([]);
 });
 
+test('the app\'s own back closes the screen in the tap itself; its history steps change nothing more', async () => {
+  act(() => seen.moves!.push({ kind: 'pulse' }));
+  act(() => seen.moves!.push({ kind: 'metric' }));
+  act(() => seen.moves!.push({ kind: 'norm' }));
+  // Two quick taps on «Назад»: each closes a screen before the browser has answered the first.
+  act(() => seen.moves!.pop());
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
+  act(() => seen.moves!.pop());
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
+  await frames();
+  await frames();
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
+  // The browser's own buttons still move through the same entries.
+  await act(async () => {
+    const done = moved();
+    window.history.forward();
+    await done;
+  });
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
+  await act(async () => {
+    const done = moved();
+    window.history.back();
+    await done;
+  });
+  expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
+  await act(async () => {
+    const done = moved();
+    seen.moves!.pop();
+    await done;
+  });
+  expect(seen.stack).toEqual([]);
+});
+
 test('opening moves the focus to the new title; closing brings it back to the opener', async () => {
   const opener = host.querySelector<HTMLElement>('[aria-label="Карточка, открыть"]')!;
   opener.focus();

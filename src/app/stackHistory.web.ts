@@ -31,18 +31,24 @@ export function findMark(mark: FocusMark, root: ParentNode = document): HTMLElem
 
 const titleOf = () => document.querySelector<HTMLElement>('main [aria-level="1"]');
 
+/** Runs `act` once the next frame has been painted, so that it never holds that frame up. */
+function afterPaint(act: () => void): void {
+  requestAnimationFrame(() => setTimeout(act, 0));
+}
+
 /** Waits a few frames for the next screen to be drawn, then focuses what `pick` finds on it. */
 function focusWhenDrawn(pick: () => HTMLElement | null, frames = 60): void {
   const attempt = (left: number) => {
     const el = pick();
     if (el) {
       if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-      el.focus();
+      // The screen puts itself back where it was; the focus does not scroll it elsewhere meanwhile.
+      el.focus({ preventScroll: true });
     } else if (left > 0) {
-      requestAnimationFrame(() => attempt(left - 1));
+      afterPaint(() => attempt(left - 1));
     }
   };
-  requestAnimationFrame(() => attempt(frames));
+  afterPaint(() => attempt(frames));
 }
 
 function focusNewTitle(): void {
@@ -63,11 +69,18 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
   const stack = useRef<E[]>([]);
   const openers = useRef<(FocusMark | null)[]>([]);
   const id = useRef('');
+  // How many screens deep the browser's current history entry is, and whether a step back of the
+  // app's own is under way: the app closes screens at once, and the history follows behind.
+  const entryDepth = useRef(0);
+  const walking = useRef(false);
+  const follow = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     id.current = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
     const base = { ...(window.history.state ?? {}), [KEY]: id.current, stack: [] };
     window.history.replaceState(base, '');
+    entryDepth.current = 0;
+    walking.current = false;
     const onPop = (e: PopStateEvent) => {
       const state = e.state as Partial<Entry<E>> | null;
       const ours = state?.[KEY] === id.current;
@@ -77,6 +90,15 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         return;
       }
       const next = ours && Array.isArray(state?.stack) ? state.stack : [];
+      entryDepth.current = next.length;
+      if (walking.current) {
+        walking.current = false;
+        // The history has caught up with screens the app closed itself; more may have closed since.
+        if (next.length >= stack.current.length) {
+          followBack();
+          return;
+        }
+      }
       const closed = next.length < stack.current.length;
       const opener = closed ? (openers.current[next.length] ?? null) : null;
       stack.current = next;
@@ -85,6 +107,14 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
       if (opener) focusWhenDrawn(() => findMark(opener));
       else if (!closed && next.length > 0) focusNewTitle();
     };
+    // One step at a time: the browser may merge steps asked for before it has answered.
+    const followBack = () => {
+      const behind = entryDepth.current - stack.current.length;
+      if (walking.current || behind <= 0) return;
+      walking.current = true;
+      window.history.go(-behind);
+    };
+    follow.current = followBack;
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [setStack]);
@@ -96,18 +126,28 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         openers.current = [...openers.current.slice(0, depth), markOf(document.activeElement)];
         stack.current = [...stack.current, entry];
         window.history.pushState({ [KEY]: id.current, stack: stack.current }, '');
+        entryDepth.current = stack.current.length;
         setStack(stack.current);
         focusNewTitle();
       },
+      // The screen closes in the tap's own task; the browser answers a step back only after a
+      // round trip of its own, and the history follows then.
       pop: () => {
-        if (stack.current.length > 0) window.history.back();
+        const depth = stack.current.length;
+        if (depth === 0) return;
+        const next = stack.current.slice(0, depth - 1);
+        const opener = openers.current[next.length] ?? null;
+        stack.current = next;
+        openers.current = openers.current.slice(0, next.length);
+        setStack(next);
+        if (opener) focusWhenDrawn(() => findMark(opener));
+        follow.current();
       },
       clear: () => {
-        const depth = stack.current.length;
         stack.current = [];
         openers.current = [];
         setStack([]);
-        if (depth > 0) window.history.go(-depth);
+        follow.current();
       },
     }),
     [setStack],

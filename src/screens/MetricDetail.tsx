@@ -165,6 +165,9 @@ function MetricCard({
   // being typed or dragged in the render after, so a keystroke paints the field and the strip first.
   const later = useDeferredValue(current);
   const laterVerdict = shown && later !== null ? verdict(shown, later, metric.dir).v : null;
+  // A stored value reaches them in the render after as well: a value stored as the field is left
+  // (a tap on «Назад», say) redraws only the field, the strip and the verdict in that tap.
+  const laterCommitted = useDeferredValue(committed);
   const commit = (value: number | null) => setValue(code, value);
   const ownValue = !demoMode && committed !== null;
   const pctNote = unit === '%' ? ', в процентах' : '';
@@ -304,7 +307,7 @@ function MetricCard({
           metric={metric}
           res={res}
           refs={refs}
-          committed={committed}
+          committed={laterCommitted}
           v={laterVerdict}
           sources={bench.ds.sources}
           onPractices={onPractices}
