@@ -47,6 +47,10 @@ async function expectLabelsApart(on: Page, where: string): Promise<void> {
 
 async function openCrowdedCard(on: Page): Promise<void> {
   await on.getByRole('tab', { name: 'База' }).click();
+  await visible(on.getByText('компаний под псевдонимами', { exact: true }));
+  // The figures of «Что внутри» are one line each and are never cut short.
+  const cut = await on.getByText(/^\d{4}–\d{4}$/).evaluate((figure) => figure.scrollWidth > figure.clientWidth + 0.5);
+  if (cut) throw new Error('годы данных на плитке базы обрезаны');
   await on.getByPlaceholder('Поиск по названию или коду метрики').fill(CROWDED);
   await on.getByRole('button', { name: `${CROWDED}, открыть карточку`, exact: true }).click();
   await visible(on.getByRole('heading', { name: CROWDED, exact: true }));

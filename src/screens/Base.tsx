@@ -21,8 +21,9 @@ import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
 
 export const MAX_TILES = 60;
-/** Tiles drawn with the screen itself (about what fits under the search); the rest follow right after. */
-const FIRST_TILES = 4;
+// The tiles follow the screen's first frame in the render after; meanwhile a place of about their
+// height keeps the page as long as it will be.
+const TILE_GUESS = 118;
 
 /** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
 export function sourcesNote(synthetic: boolean): string {
@@ -52,12 +53,14 @@ function yearsText(stats: BaseStats): string {
 }
 
 const TILE_MIN = 90;
+// The tiles' figures are set heavier than the bold the width estimate assumes, and run wider.
+const HEAVY = 1.06;
 
 function Tile({ value, caption }: { value: string; caption: string }) {
   const p = usePalette();
   return (
     // A figure such as "2020–2024" stays on one line: the tile is at least as wide as it.
-    <View style={[styles.tile, { minWidth: Math.max(TILE_MIN, textWidth(value, 22, true)) }]}>
+    <View style={[styles.tile, { minWidth: Math.max(TILE_MIN, Math.ceil(textWidth(value, 22, true) * HEAVY)) }]}>
       <Text numberOfLines={1} style={[styles.tileValue, ink(p.ink)]}>
         {value}
       </Text>
@@ -79,7 +82,7 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
   const query = useDeferredValue(search);
   const listed = useMemo(() => listedMetrics(bench, fn, query), [bench, fn, query]);
   const openMetric = useStableCallback(onMetric);
-  const shownTiles = useGrowingWindow(Math.min(listed.length, MAX_TILES), FIRST_TILES);
+  const shownTiles = useGrowingWindow(Math.min(listed.length, MAX_TILES), 0);
   // The cards under the list come with the rest of it.
   const grown = shownTiles === Math.min(listed.length, MAX_TILES);
 
@@ -135,6 +138,8 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         {`${ru(count, 0)} ${plural(count, 'метрика', 'метрики', 'метрик')} · ячейка «все отрасли × все диапазоны». ` +
           `Медиана показана только для открытых ячеек${tail}`}
       </Hint>
+
+      {!grown ? <View testID="base-rest" style={{ height: Math.min(listed.length, MAX_TILES) * TILE_GUESS }} /> : null}
 
       <View style={styles.section}>
         {listed.slice(0, shownTiles).map(({ metric, cell, refs }) => (

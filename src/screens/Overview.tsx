@@ -1,4 +1,4 @@
-import { Fragment, memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
@@ -54,8 +54,12 @@ export function avatarText(demo: Company | null, mode: BenchState['mode']): stri
   return Array.from(head).slice(0, 2).join('').toUpperCase();
 }
 
-/** Tiles drawn with the overview's first frame; the rest of the function's tiles follow right after. */
-const FIRST_TILES = 3;
+// What the overview's first frame leaves for the render after (the cards that need a decision,
+// the function chips, the tiles), it holds a place of about their height for: a flick made at
+// once still finds the page as long as it will be.
+const ATTENTION_GUESS = 132;
+const CHIPS_GUESS = 52;
+const TILE_GUESS = 118;
 
 function pulseOf(state: BenchState): PulseReport {
   return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
@@ -243,24 +247,49 @@ export function Overview({
   const scroller = useRef<ScrollView>(null);
   const restoreTo = useRef(memory?.y() ?? 0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A screen pushed over the overview hides it at once: a late report of a scroll that ended
+    // just then comes from a list with no size, and its offset of 0 is not the place to return to.
+    if (e.nativeEvent.layoutMeasurement.height === 0) return;
     const y = e.nativeEvent.contentOffset.y;
     // A scroll of the user's own before the page grew back replaces the place to return to.
     if (y > 0) restoreTo.current = 0;
     if (restoreTo.current === 0) memory?.keep({ y });
   };
   // Once the whole page is drawn and tall enough, the old place is there again.
-  const onContentSize = (_w: number, h: number) => {
+  const contentHeight = useRef(0);
+  const restore = (whole: boolean) => {
     const y = restoreTo.current;
-    if (y > 0 && wholePage && h >= y) {
+    if (y > 0 && whole && contentHeight.current >= y) {
       restoreTo.current = 0;
       scroller.current?.scrollTo({ y, animated: false });
     }
+  };
+  const onContentSize = (_w: number, h: number) => {
+    contentHeight.current = h;
+    restore(wholePage);
   };
   const pick = (name: string) => {
     setPicked(name);
     memory?.keep({ fn: name });
   };
-  const openMetric = useStableCallback(onMetric);
+  // In the browser a scroll is reported a moment after it ends, and a tap that opens a screen at
+  // once may come before that report: the place is read from the list itself as the tap leaves.
+  const keepPlace = () => {
+    const node = scroller.current?.getScrollableNode?.() as unknown as { scrollTop?: unknown } | null | undefined;
+    if (restoreTo.current === 0 && node && typeof node.scrollTop === 'number') memory?.keep({ y: node.scrollTop });
+  };
+  const openMetric = useStableCallback((code: string) => {
+    keepPlace();
+    onMetric(code);
+  });
+  const openProfile = useStableCallback(() => {
+    keepPlace();
+    onProfile();
+  });
+  const openPulse = useStableCallback(() => {
+    keepPlace();
+    onPulse();
+  });
   const commitValue = useStableCallback((code: string, value: number | null) => {
     if (demo && value !== null && profileEmpty) setSwitchedAt(code);
     state.setValue(code, value);
@@ -302,8 +331,13 @@ export function Overview({
   const listOrder =
     listed === null || listed.tag === tag ? remembered.codes : remembered.before?.tag === listed.tag ? remembered.before.codes : [];
   const ordered = inRememberedOrder(listReport.rows, listOrder);
-  const tiles = listed === null ? ordered.slice(0, FIRST_TILES) : ordered;
+  const firstFrame = listed === null;
   const wholePage = listed !== null && listed.tag === tag && settled !== null;
+  // The first frame already holds the place of what follows, so the page may be as tall as it
+  // will be before the rest is drawn: the place is restored when the rest has come, too.
+  useEffect(() => {
+    restore(wholePage);
+  });
 
   const fnName = fn ?? '';
   const pending = access?.pending_count ?? 0;
@@ -319,7 +353,7 @@ export function Overview({
   return (
     <Page
       title="Ваша позиция"
-      right={<BarRight pending={pending} onAdmin={onAdmin} onProfile={onProfile} sample={sample} mode={mode} />}
+      right={<BarRight pending={pending} onAdmin={onAdmin} onProfile={openProfile} sample={sample} mode={mode} />}
       ctx={ctx}
       scrollRef={scroller}
       scroll={{ testID: 'overview-scroll', onScroll, scrollEventThrottle: 32, onContentSizeChange: onContentSize }}
@@ -334,43 +368,52 @@ export function Overview({
         <PositionBody report={report} fn={fnName} state={state} p={p} />
       </Card>
 
-      {strength ? <StrengthCard row={strength} demo={demo} onMetric={onMetric} /> : null}
+      {strength ? <StrengthCard row={strength} demo={demo} onMetric={openMetric} /> : null}
 
-      {!demo && !state.noticeSeen ? <SampleHidden state={state} profileEmpty={profileEmpty} onProfile={onProfile} /> : null}
+      {!demo && !state.noticeSeen ? <SampleHidden state={state} profileEmpty={profileEmpty} onProfile={openProfile} /> : null}
 
-      {pulseReport && pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={onPulse} onMetric={onMetric} /> : null}
+      {pulseReport && pulseReport.cards.length > 0 ? <PulseDigest report={pulseReport} demo={demo} onPulse={openPulse} onMetric={openMetric} /> : null}
 
-      {report.attention.length > 0 ? (
-        <View style={styles.section}>
-          <Label>Требует решения</Label>
-          {report.attention.map((row) => (
-            <AttentionCard key={row.metric.code} row={row} demo={demo} onPress={() => onMetric(row.metric.code)} />
-          ))}
-        </View>
-      ) : null}
+      {firstFrame ? (
+        <View
+          testID="overview-rest"
+          style={{ height: report.attention.length * ATTENTION_GUESS + CHIPS_GUESS + ordered.length * TILE_GUESS }}
+        />
+      ) : (
+        <>
+          {report.attention.length > 0 ? (
+            <View style={styles.section}>
+              <Label>Требует решения</Label>
+              {report.attention.map((row) => (
+                <AttentionCard key={row.metric.code} row={row} demo={demo} onPress={() => openMetric(row.metric.code)} />
+              ))}
+            </View>
+          ) : null}
 
-      <ChipRow>
-        {fns.map((name) => (
-          <Chip
-            key={name}
-            text={name}
-            on={name === fn}
-            count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
-            onPress={() => pick(name)}
-          />
-        ))}
-      </ChipRow>
+          <ChipRow>
+            {fns.map((name) => (
+              <Chip
+                key={name}
+                text={name}
+                on={name === fn}
+                count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
+                onPress={() => pick(name)}
+              />
+            ))}
+          </ChipRow>
 
-      <View style={styles.section}>
-        {tiles.map((row) => (
-          <Fragment key={row.metric.code}>
-            <TileRow row={row} kind={mode} onMetric={openMetric} onValue={commitValue} />
-            {!demo && !state.noticeSeen && profileEmpty && switchedAt === row.metric.code ? (
-              <ProfileNote onProfile={onProfile} onDismiss={state.dismissNotice} />
-            ) : null}
-          </Fragment>
-        ))}
-      </View>
+          <View style={styles.section}>
+            {ordered.map((row) => (
+              <Fragment key={row.metric.code}>
+                <TileRow row={row} kind={mode} onMetric={openMetric} onValue={commitValue} />
+                {!demo && !state.noticeSeen && profileEmpty && switchedAt === row.metric.code ? (
+                  <ProfileNote onProfile={openProfile} onDismiss={state.dismissNotice} />
+                ) : null}
+              </Fragment>
+            ))}
+          </View>
+        </>
+      )}
 
       <Hint style={styles.footnote}>
         Сравнение идёт по решётке: ваша отрасль и масштаб → ваша отрасль → ваш масштаб → все отрасли. Подпись у строки

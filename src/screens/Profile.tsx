@@ -139,10 +139,13 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
     const all = Array.from(bench.companies.values());
     return bench.industries.map((industry) => ({ industry, companies: all.filter((c) => c.industry === industry) }));
   }, [bench]);
-  const lines = useMemo(() => new Map(Array.from(bench.companies.values(), (c) => [c.code, companyLine(bench, c)])), [bench]);
   // The first screenful (the account and the company) comes with the screen; the cards under it,
-  // with the sample's many companies, follow in the renders right after.
+  // with the sample's many companies, follow in the renders right after, and so does their work.
   const whole = useDeferredValue(true, false);
+  const lines = useMemo(
+    () => (whole ? new Map(Array.from(bench.companies.values(), (c) => [c.code, companyLine(bench, c)])) : null),
+    [bench, whole],
+  );
   const shownGroups = useGrowingWindow(groups.length, 2);
 
   const industries: { text: string; value: string | null }[] = [
@@ -304,7 +307,7 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
                     <SampleEntry
                       key={c.code}
                       company={c}
-                      line={lines.get(c.code) ?? ''}
+                      line={lines?.get(c.code) ?? ''}
                       selected={c.code === demo?.code}
                       onPress={() => choose(c.code)}
                       p={p}
