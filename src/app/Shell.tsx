@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccess } from '../access';
 import { fmtDate, isSynthetic, plural, ru } from '../engine';
 import { overviewMemory } from '../screens';
-import { AppBar, focusInGroup, groupStep, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
+import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBench } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
@@ -56,18 +56,6 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
     },
     [clear, overviewKept],
   );
-  // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
-  const tabKeys = (index: number) => (e: KeyPress) => {
-    if (e.key === ' ') {
-      e.preventDefault();
-      go(TABS[index].id);
-      return;
-    }
-    const next = groupStep(e.key, index, TABS.length);
-    if (next === null) return;
-    e.preventDefault();
-    focusInGroup(e, '[role="tablist"]', 'tab', next);
-  };
 
   useEffect(() => {
     if (stack.length === 0) return;
@@ -191,35 +179,7 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
         {content}
       </View>
       <View style={[styles.bar, { backgroundColor: p.surface, borderTopColor: p.rule, paddingBottom: insets.bottom }]}>
-        <View role="navigation" aria-label="Разделы">
-          <View accessibilityRole="tablist" style={styles.tabs}>
-            {TABS.map((t, i) => {
-              const current = t.id === tab;
-              return (
-                <Pressable
-                  key={t.id}
-                  accessibilityRole="tab"
-                  aria-selected={current}
-                  {...tabStop(current)}
-                  onPress={() => go(t.id)}
-                  {...onKeys(tabKeys(i))}
-                  style={styles.tab}
-                >
-                  <View
-                    testID={`tab-indicator-${t.id}`}
-                    style={[styles.indicator, { backgroundColor: current && stack.length === 0 ? p.gold : 'transparent' }]}
-                  />
-                  <Text
-                    numberOfLines={1}
-                    style={[styles.tabLabel, current ? { color: p.brand, fontWeight: '700' } : { color: p.ink3, fontWeight: '500' }]}
-                  >
-                    {t.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
+        <TabBar tab={tab} covered={stack.length > 0} go={go} />
         <View role="contentinfo">
           <Text style={[styles.footer, { color: offline ? p.warn : p.ink3 }]}>{line}</Text>
         </View>
@@ -227,6 +187,54 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
     </View>
   );
 }
+
+/** The tab bar: drawn again only when the current tab or the stack over it changes. */
+const TabBar = memo(function TabBar({ tab, covered, go }: { tab: TabId; covered: boolean; go: (id: TabId) => void }) {
+  const p = usePalette();
+  // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
+  const tabKeys = (index: number) => (e: KeyPress) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      go(TABS[index].id);
+      return;
+    }
+    const next = groupStep(e.key, index, TABS.length);
+    if (next === null) return;
+    e.preventDefault();
+    focusInGroup(e, '[role="tablist"]', 'tab', next);
+  };
+  return (
+    <View role="navigation" aria-label="Разделы">
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {TABS.map((t, i) => {
+          const current = t.id === tab;
+          return (
+            <Pressable
+              key={t.id}
+              accessibilityRole="tab"
+              aria-selected={current}
+              {...tabStop(current)}
+              onPress={() => go(t.id)}
+              {...onKeys(tabKeys(i))}
+              style={styles.tab}
+            >
+              <View
+                testID={`tab-indicator-${t.id}`}
+                style={[styles.indicator, current && !covered ? fill(p.gold) : styles.clear]}
+              />
+              <Text
+                numberOfLines={1}
+                style={[styles.tabLabel, current ? [styles.tabOn, ink(p.brand)] : [styles.tabOff, ink(p.ink3)]]}
+              >
+                {t.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
 
 /** The screen as last drawn: once it is being left it is not drawn again, whatever it is given. */
 const Held = memo(
@@ -273,5 +281,8 @@ const styles = StyleSheet.create({
   tab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center', paddingTop: 0, paddingBottom: 6, paddingHorizontal: 2, gap: 5 },
   indicator: { width: 22, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   tabLabel: { fontSize: 10.5 },
+  tabOn: { fontWeight: '700' },
+  tabOff: { fontWeight: '500' },
+  clear: { backgroundColor: 'transparent' },
   footer: { fontSize: 9.5, textAlign: 'center', paddingHorizontal: 8, paddingBottom: 4 },
 });

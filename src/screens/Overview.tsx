@@ -268,10 +268,10 @@ export function Overview({
     contentHeight.current = h;
     restore(wholePage);
   };
-  const pick = (name: string) => {
+  const pickFn = useStableCallback((name: string) => {
     setPicked(name);
     memory?.keep({ fn: name });
-  };
+  });
   // In the browser a scroll is reported a moment after it ends, and a tap that opens a screen at
   // once may come before that report: the place is read from the list itself as the tap leaves.
   const keepPlace = () => {
@@ -390,17 +390,7 @@ export function Overview({
             </View>
           ) : null}
 
-          <ChipRow>
-            {fns.map((name) => (
-              <Chip
-                key={name}
-                text={name}
-                on={name === fn}
-                count={!demo && (ownByFn[name] ?? 0) > 0 ? ownByFn[name] : undefined}
-                onPress={() => pick(name)}
-              />
-            ))}
-          </ChipRow>
+          <FunctionChips fns={fns} fn={fn} counts={demo ? null : ownByFn} onPick={pickFn} />
 
           <View style={styles.section}>
             {ordered.map((row) => (
@@ -422,6 +412,33 @@ export function Overview({
     </Page>
   );
 }
+
+/** The function chips, drawn again only when the functions, the chosen one or the counts change. */
+const FunctionChips = memo(function FunctionChips({
+  fns,
+  fn,
+  counts,
+  onPick,
+}: {
+  fns: string[];
+  fn: string | null;
+  counts: Record<string, number> | null;
+  onPick: (name: string) => void;
+}) {
+  return (
+    <ChipRow>
+      {fns.map((name) => (
+        <Chip
+          key={name}
+          text={name}
+          on={name === fn}
+          count={counts !== null && (counts[name] ?? 0) > 0 ? counts[name] : undefined}
+          onPress={() => onPick(name)}
+        />
+      ))}
+    </ChipRow>
+  );
+});
 
 /** The title bar's right side: the administrator's requests button and the avatar. */
 const BarRight = memo(function BarRight({
