@@ -1,20 +1,8 @@
 /** What both the browser benchmark and the load test alone need to start the local backend. */
-import { createServer } from 'node:net';
+// A free port on loopback, as the server's own checks find one.
+export { freePort } from '../../server/denoFunctions.ts';
 
 export const OWNER_CODE = 'bench-owner-code';
-
-/** A port that is free on loopback at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The backend's settings for a measurement: loopback, a fresh in-memory database, the sample base. */
 export function backendEnv(port: number): NodeJS.ProcessEnv {

@@ -39,6 +39,13 @@ function Probe() {
 
 // The browser answers history moves later, with a popstate event.
 const moved = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+/** Makes a history move and waits for the browser's answer to it. */
+const move = (step: () => void) =>
+  act(async () => {
+    const done = moved();
+    step();
+    await done;
+  });
 const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(() => {
@@ -59,18 +66,10 @@ test('each opened screen is a history entry, and going back in the browser close
   act(() => seen.moves!.push({ kind: 'metric' }));
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
   expect(window.history.length).toBe(before + 2);
-  await act(async () => {
-    const done = moved();
-    window.history.back();
-    await done;
-  });
+  await move(() => window.history.back());
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
   // The app's own back goes through the history too, so the two never disagree.
-  await act(async () => {
-    const done = moved();
-    seen.moves!.pop();
-    await done;
-  });
+  await move(() => seen.moves!.pop());
   expect(seen.stack).toEqual([]);
 });
 
@@ -87,23 +86,11 @@ test('the app\'s own back closes the screen in the tap itself; its history steps
   await frames();
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
   // The browser's own buttons still move through the same entries.
-  await act(async () => {
-    const done = moved();
-    window.history.forward();
-    await done;
-  });
+  await move(() => window.history.forward());
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
-  await act(async () => {
-    const done = moved();
-    window.history.back();
-    await done;
-  });
+  await move(() => window.history.back());
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
-  await act(async () => {
-    const done = moved();
-    seen.moves!.pop();
-    await done;
-  });
+  await move(() => seen.moves!.pop());
   expect(seen.stack).toEqual([]);
 });
 
@@ -113,11 +100,7 @@ test('opening moves the focus to the new title; closing brings it back to the op
   act(() => seen.moves!.push({ kind: 'metric' }));
   await frames();
   expect(document.activeElement?.textContent).toBe('metric');
-  await act(async () => {
-    const done = moved();
-    seen.moves!.pop();
-    await done;
-  });
+  await move(() => seen.moves!.pop());
   await frames();
   // A new copy of the button, since the screen under the closed one is built again.
   expect(document.activeElement?.getAttribute('aria-label')).toBe('Карточка, открыть');
@@ -126,11 +109,7 @@ test('opening moves the focus to the new title; closing brings it back to the op
 test('going to a tab unwinds the entries of every opened screen', async () => {
   act(() => seen.moves!.push({ kind: 'pulse' }));
   act(() => seen.moves!.push({ kind: 'metric' }));
-  await act(async () => {
-    const done = moved();
-    seen.moves!.clear();
-    await done;
-  });
+  await move(() => seen.moves!.clear());
   expect(seen.stack).toEqual([]);
   expect((window.history.state as { stack?: unknown[] }).stack).toEqual([]);
 });
