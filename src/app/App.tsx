@@ -4,12 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
-import { setDisplayReady, usePalette } from '../ui/kit';
+import { PaletteRoot, setDisplayReady, usePalette } from '../ui/kit';
 import { takeAuthFragment } from './authFragment';
 import { useDisplayFont } from './fonts';
 import { Gate } from './Gate';
 
 export default function App() {
+  return (
+    <PaletteRoot>
+      <Root />
+    </PaletteRoot>
+  );
+}
+
+function Root() {
   const font = useDisplayFont();
   const [link] = useState(takeAuthFragment);
   const ground = usePalette().surface2;

@@ -114,13 +114,28 @@ test('going to a tab unwinds the entries of every opened screen', async () => {
   expect((window.history.state as { stack?: unknown[] }).stack).toEqual([]);
 });
 
-test('a focus mark finds the same control among look-alikes by its place', () => {
+describe('focus marks', () => {
   const list = document.createElement('div');
-  list.innerHTML = '<button aria-label="А">А</button><button aria-label="Б">Б</button><button aria-label="Б">Б</button>';
-  document.body.appendChild(list);
-  const second = list.querySelectorAll('button')[2];
-  const mark = markOf(second, list)!;
-  expect(mark).toEqual({ role: 'button', name: 'Б', index: 1 });
-  expect(findMark(mark, list)).toBe(second);
-  list.remove();
+  beforeEach(() => document.body.appendChild(list));
+  afterEach(() => list.remove());
+
+  test.each([
+    ['by label', '<button aria-label="А">А</button><button aria-label="Б">x</button><button aria-label="Б">y</button>', true, 'Б'],
+    ['by text', '<button>А</button><button>Б</button><button> Б </button>', false, 'Б'],
+    ['by a label with quotes and a backslash', '<a aria-label="«x» \\ &quot;y&quot;">1</a><div aria-label="«x» \\ &quot;y&quot;" role="link">2</div><a aria-label="«x» \\ &quot;y&quot;">3</a>', true, '«x» \\ "y"'],
+  ])('finds the same control among look-alikes by its place, %s', (_, html, labelled, name) => {
+    list.innerHTML = html;
+    const controls = list.querySelectorAll('button, a, [role]');
+    const last = controls[2];
+    const mark = markOf(last, list)!;
+    expect(mark).toEqual({ role: last.getAttribute('role') ?? last.tagName.toLowerCase(), name, labelled, index: 1 });
+    expect(findMark(mark, list)).toBe(last);
+  });
+
+  test('a labelled element that is no control is not counted', () => {
+    list.innerHTML = '<div aria-label="Б"></div><button aria-label="Б"></button>';
+    const button = list.querySelector('button')!;
+    expect(markOf(button, list)).toMatchObject({ index: 0 });
+    expect(findMark({ role: 'button', name: 'Б', labelled: true, index: 0 }, list)).toBe(button);
+  });
 });

@@ -9,23 +9,43 @@ export type { StackMoves } from './stackHistory';
 const KEY = 'telvorShell';
 type Entry<E> = { [KEY]: string; stack: E[] };
 
-/** Enough of a focused control to find its new copy once the screen it was on is built again. */
-export type FocusMark = { role: string; name: string; index: number };
+/**
+ * Enough of a focused control to find its new copy once the screen it was on is built again:
+ * its role, its name (from `aria-label` when `labelled`, else its text) and its place among the
+ * controls of the same role and name.
+ */
+export type FocusMark = { role: string; name: string; labelled: boolean; index: number };
 
 const roleOf = (el: Element) => el.getAttribute('role') ?? el.tagName.toLowerCase();
 const nameOf = (el: Element) => el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
 const CONTROLS = '[role], a, button, input, textarea';
 
+/** A CSS string holding `text` as it is. */
+const cssString = (text: string) =>
+  `"${text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+
+/**
+ * The controls of a role and name, in document order. A labelled name is looked up by its label
+ * (the browser finds those few at once); only a name from the text needs every control's text.
+ */
+function sameControls(role: string, name: string, labelled: boolean, root: ParentNode): HTMLElement[] {
+  const found = labelled
+    ? [...root.querySelectorAll<HTMLElement>(`[aria-label=${cssString(name)}]`)].filter((c) => c.matches(CONTROLS))
+    : [...root.querySelectorAll<HTMLElement>(CONTROLS)];
+  return found.filter((c) => roleOf(c) === role && nameOf(c) === name);
+}
+
 export function markOf(el: Element | null, root: ParentNode = document): FocusMark | null {
   if (!el || el === document.body || el === document.documentElement) return null;
   const role = roleOf(el);
   const name = nameOf(el);
-  const same = [...root.querySelectorAll(CONTROLS)].filter((c) => roleOf(c) === role && nameOf(c) === name);
-  return { role, name, index: Math.max(0, same.indexOf(el)) };
+  const labelled = el.hasAttribute('aria-label');
+  const same = sameControls(role, name, labelled, root);
+  return { role, name, labelled, index: Math.max(0, same.indexOf(el as HTMLElement)) };
 }
 
 export function findMark(mark: FocusMark, root: ParentNode = document): HTMLElement | null {
-  const same = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter((c) => roleOf(c) === mark.role && nameOf(c) === mark.name);
+  const same = sameControls(mark.role, mark.name, mark.labelled, root);
   return same[Math.min(mark.index, same.length - 1)] ?? null;
 }
 

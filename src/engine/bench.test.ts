@@ -266,6 +266,31 @@ describe('cell', () => {
     expect(bench.cell('M', '', '')?.bucket).toBeNull();
   });
 
+  test('an index that keeps cells gives the same cells as a fresh walk, once per slice', () => {
+    const a = group(6, { prefix: 'A', industry: 'Ритейл', bucket: SMALL });
+    const b = group(3, { prefix: 'B', industry: 'Банки', bucket: MID });
+    const ds = base({ companies: [...a.companies, ...b.companies], observations: [...a.observations, ...b.observations] });
+    const kept = new Bench(ds, { keepCells: true });
+    const fresh = new Bench(ds);
+    const slices: [string, string | null, string | null][] = [
+      ['M', 'Ритейл', SMALL],
+      ['M', 'Банки', null],
+      ['M', null, null],
+      ['M', 'Нефть', null],
+      ['OTHER', null, null],
+    ];
+    for (const [code, industry, bucket] of slices) {
+      const first = kept.cell(code, industry, bucket);
+      expect(first).toEqual(fresh.cell(code, industry, bucket));
+      expect(kept.cell(code, industry, bucket)).toBe(first);
+    }
+    // An empty part means "all" either way; the fallback walk reuses what it met before.
+    expect(kept.cell('M', '', '')).toBe(kept.cell('M', null, null));
+    expect(kept.resolve('M', 'Банки', MID).shown).toBe(kept.cell('M', null, null));
+    // Without the option every call walks anew.
+    expect(fresh.cell('M', null, null)).not.toBe(fresh.cell('M', null, null));
+  });
+
   describe('dominance', () => {
     const heads = (hs: (number | null | undefined)[], buckets: string[] = []) => {
       const companies = hs.map((h, i) => co(`H${i}`, 'Ритейл', buckets[i] ?? SMALL, h));

@@ -268,8 +268,16 @@ export class Bench {
   private sourcePass = 0;
   /** Scratch for sorting a cell's values, as long as the longest `latest` list. */
   private valueScratch: Float64Array = new Float64Array(0);
+  /** Cells already worked out, by metric and slice, when the index was asked to keep them. */
+  private readonly keptCells: Map<string, Cell | null> | null;
 
-  constructor(dataset: Dataset) {
+  /**
+   * `keepCells`: each cell is worked out once and the same object is given again for the same
+   * metric and slice. A cell depends on the base alone, which an index never changes, so kept
+   * cells are exactly what a new walk would give; callers must treat them as read-only.
+   */
+  constructor(dataset: Dataset, options: { keepCells?: boolean } = {}) {
+    this.keptCells = options.keepCells ? new Map() : null;
     const doc: Record<string, unknown> = isObject(dataset) ? dataset : {};
 
     const industryCount = new Map<string, number>();
@@ -460,6 +468,19 @@ export class Bench {
   }
 
   cell(code: string, industry?: string | null, bucket?: string | null): Cell | null {
+    const kept = this.keptCells;
+    if (kept === null) return this.walkCell(code, industry, bucket);
+    // Empty and missing parts of a slice both mean "all".
+    const key = `${code}\u0000${industry || ''}\u0000${bucket || ''}`;
+    let found = kept.get(key);
+    if (found === undefined) {
+      found = this.walkCell(code, industry, bucket);
+      kept.set(key, found);
+    }
+    return found;
+  }
+
+  private walkCell(code: string, industry?: string | null, bucket?: string | null): Cell | null {
     const slice = this.sliceOf(code, industry, bucket);
     if (slice === null) return null;
     const { rows, at, from, to } = slice;

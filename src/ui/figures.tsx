@@ -72,10 +72,19 @@ const UNBREAKABLE = [
   /(\bn) (?==)/g,
 ];
 
+// Lists draw the same figure lines again and again (each tile's quartiles at every showing);
+// each line is worked out once, and the store starts over when it has grown large.
+const together = new Map<string, string>();
+const TOGETHER_KEPT = 2000;
+
 /** The text with the spaces that must not break a figure from its unit or caption made non-breaking. */
 export function keepTogether(text: string): string {
-  let out = text;
+  let out = together.get(text);
+  if (out !== undefined) return out;
+  out = text;
   for (const re of UNBREAKABLE) out = out.replace(re, (m: string) => m.replace(/ $/, NBSP));
+  if (together.size >= TOGETHER_KEPT) together.clear();
+  together.set(text, out);
   return out;
 }
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { memo } from 'react';
+import { Appearance, Text } from 'react-native';
 
-import { DARK, LIGHT, display, setDisplayReady, usePalette } from './palette';
+import { DARK, LIGHT, PaletteRoot, display, setDisplayReady, usePalette } from './palette';
 
 const mockScheme = jest.fn();
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -27,8 +28,37 @@ describe('palette', () => {
     [undefined, LIGHT.surface],
   ])('scheme %p gives surface %s', (scheme, surface) => {
     mockScheme.mockReturnValue(scheme);
-    render(<Probe />);
+    render(
+      <PaletteRoot>
+        <Probe />
+      </PaletteRoot>,
+    );
     expect(screen.getByText(surface)).toBeTruthy();
+  });
+
+  test('a change of scheme redraws what is under the root, memoised or not', () => {
+    const Kept = memo(Probe);
+    mockScheme.mockReturnValue('light');
+    const { rerender } = render(
+      <PaletteRoot>
+        <Kept />
+      </PaletteRoot>,
+    );
+    expect(screen.getByText(LIGHT.surface)).toBeTruthy();
+    mockScheme.mockReturnValue('dark');
+    rerender(
+      <PaletteRoot>
+        <Kept />
+      </PaletteRoot>,
+    );
+    expect(screen.getByText(DARK.surface)).toBeTruthy();
+  });
+
+  test('outside a root the palette follows the scheme as it is now', () => {
+    const now = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    render(<Probe />);
+    expect(screen.getByText(DARK.surface)).toBeTruthy();
+    now.mockRestore();
   });
 });
 

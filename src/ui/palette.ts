@@ -1,4 +1,5 @@
-import { useColorScheme, type TextStyle } from 'react-native';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Appearance, useColorScheme, type TextStyle } from 'react-native';
 
 export type Palette = {
   ground: string;
@@ -102,8 +103,23 @@ export const DARK: Palette = {
   thread: 'rgba(205, 183, 126, 0.5)',
 };
 
+const paletteOf = (scheme: string | null | undefined): Palette => (scheme === 'dark' ? DARK : LIGHT);
+
+const PaletteContext = createContext<Palette | null>(null);
+
+/**
+ * Follows the system's colour scheme once for everything drawn inside it. Each element asking
+ * the system itself would read the media query and add a listener of its own per element drawn
+ * (hundreds on a list of tiles); under the root it reads the one palette given here.
+ */
+export function PaletteRoot({ children }: { children?: ReactNode }) {
+  const palette = paletteOf(useColorScheme());
+  return createElement(PaletteContext.Provider, { value: palette }, children);
+}
+
+/** The palette of the current scheme; outside a root, the scheme as it is now. */
 export function usePalette(): Palette {
-  return useColorScheme() === 'dark' ? DARK : LIGHT;
+  return useContext(PaletteContext) ?? paletteOf(Appearance.getColorScheme());
 }
 
 export const DISPLAY_FAMILY = 'Prata_400Regular';

@@ -101,7 +101,9 @@ export function BenchProvider({
   children?: ReactNode;
   placeholder?: ReactNode;
 }) {
-  const bench = useMemo(() => new Bench(dataset), [dataset]);
+  // Screens ask for the same cells again and again (each showing of the overview, the card, the
+  // pulse); the index of one base keeps them.
+  const bench = useMemo(() => new Bench(dataset, { keepCells: true }), [dataset]);
   const [store, setStore] = useState<WorkspaceStore | null>(null);
 
   useEffect(() => {

@@ -20,6 +20,7 @@ import type { Dataset } from '../../engine';
 import { AccessScreen } from '../AccessScreen';
 import { AuthScreen } from '../AuthScreen';
 import { fakeHttp, sessionBody, type Answer, type SeenRequest } from '../../access/__fixtures__/fakeHttp';
+import { PaletteRoot } from '../../ui/kit';
 
 export const BUILT_IN = {
   supabaseUrl: 'http://backend.test',
@@ -209,11 +210,13 @@ export function renderApp(backend: Backend, ui: ReactNode, config: typeof BUILT_
   const client = new AccessClient(backend.http, config);
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 16 } };
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AccessProvider client={client} link={link}>
-        {ui}
-      </AccessProvider>
-    </SafeAreaProvider>,
+    <PaletteRoot>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AccessProvider client={client} link={link}>
+          {ui}
+        </AccessProvider>
+      </SafeAreaProvider>
+    </PaletteRoot>,
   );
 }
 

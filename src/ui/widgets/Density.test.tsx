@@ -66,6 +66,18 @@ describe('Density', () => {
     expect(screen.getByTestId('density-median').props.stroke.payload).toBe(argb(LIGHT.gold));
   });
 
+  test('a value inside the frame moves only its mark; one beyond it redraws the curve over the wider span', () => {
+    const { rerender } = render(<Density cell={cell()} you={20} metric={METRIC} />);
+    const curve = () => screen.getByTestId('density-curve').props.d;
+    const first = curve();
+    rerender(<Density cell={cell()} you={80} metric={METRIC} />);
+    expect(curve()).toBe(first);
+    expect(screen.getByTestId('density-value').props.x1).toBeCloseTo(6 + (310 * (80 - 6.4)) / (103.6 - 6.4));
+    rerender(<Density cell={cell()} you={150} metric={METRIC} />);
+    expect(curve()).toBe(densityShape(cell(), 150)?.path);
+    expect(curve()).not.toBe(first);
+  });
+
   test('without a value there is no value line', () => {
     render(<Density cell={cell()} you={null} metric={METRIC} />);
     expect(screen.queryByTestId('density-value')).toBeNull();

@@ -25,11 +25,30 @@ export type DensityShape = {
   x: (v: number) => number;
 };
 
-/** A Gaussian kernel estimate over the values clipped into P5..P95, framed around the value too. */
-export function densityShape(cell: Cell, you: number | null): DensityShape | null {
+/**
+ * The span the chart shows: P5..P95 widened by a tenth of the range on each side, and further to
+ * take in the value; it starts at zero rather than below it where no figure is negative. Null for
+ * a cell without values.
+ */
+export function densityFrame(cell: Cell, you: number | null): { left: number; right: number } | null {
+  if (cell.values.length === 0) return null;
+  const range = cell.p95 - cell.p5 || Math.abs(cell.med) || 1;
+  let left = cell.p5 - 0.1 * range;
+  let right = cell.p95 + 0.1 * range;
+  if (you !== null) {
+    left = Math.min(left, you);
+    right = Math.max(right, you);
+  }
+  let lowest = Infinity;
+  for (const v of cell.values) lowest = Math.min(lowest, Math.min(cell.p95, Math.max(cell.p5, v)));
+  if (lowest >= 0 && (you ?? 0) >= 0) left = Math.max(left, 0);
+  return { left, right };
+}
+
+/** A Gaussian kernel estimate over the values clipped into P5..P95, drawn over `left`..`right`. */
+function shapeOver(cell: Cell, left: number, right: number): DensityShape {
   const clipped = cell.values.map((v) => Math.min(cell.p95, Math.max(cell.p5, v)));
   const n = clipped.length;
-  if (n === 0) return null;
   const mean = clipped.reduce((s, v) => s + v, 0) / n;
   const sd = Math.sqrt(clipped.reduce((s, v) => s + (v - mean) ** 2, 0) / Math.max(1, n - 1));
   const iqr = cell.q3 - cell.q1;
@@ -39,17 +58,15 @@ export function densityShape(cell: Cell, you: number | null): DensityShape | nul
   const h0 = 0.9 * spread * Math.pow(n, -0.2);
   const h = Math.max(Number.isFinite(h0) ? h0 : 0, range / n, 0.08 * range);
 
-  let left = cell.p5 - 0.1 * range;
-  let right = cell.p95 + 0.1 * range;
-  if (you !== null) {
-    left = Math.min(left, you);
-    right = Math.max(right, you);
-  }
-  if (Math.min(...clipped) >= 0 && (you ?? 0) >= 0) left = Math.max(left, 0);
-
   const path = densityOutline(kernelDensity(clipped, evenGrid(left, right, SAMPLES), h));
   const x = (v: number) => X0 + ((X1 - X0) * (v - left)) / (right - left);
   return { left, right, path, x };
+}
+
+/** A Gaussian kernel estimate over the values clipped into P5..P95, framed around the value too. */
+export function densityShape(cell: Cell, you: number | null): DensityShape | null {
+  const frame = densityFrame(cell, you);
+  return frame && shapeOver(cell, frame.left, frame.right);
 }
 
 /** The closed outline of a density curve (heights 0..1 left to right) over the drawing's baseline. */
@@ -65,7 +82,11 @@ export function densityOutline(heights: readonly number[]): string {
 
 export const Density = memo(function Density({ cell, you, metric }: { cell: Cell; you: number | null; metric: Metric }) {
   const p = usePalette();
-  const shape = useMemo(() => densityShape(cell, you), [cell, you]);
+  // A new value inside the frame leaves the curve as it was: only the value's mark moves.
+  const frame = densityFrame(cell, you);
+  const left = frame?.left ?? NaN;
+  const right = frame?.right ?? NaN;
+  const shape = useMemo(() => (Number.isNaN(left) ? null : shapeOver(cell, left, right)), [cell, left, right]);
   if (!shape) return null;
   const { x } = shape;
   const q1 = x(cell.q1);
