@@ -10,6 +10,7 @@ import { LIGHT } from '../ui';
 import { fakeBackHandler } from './__fixtures__/backHandler';
 import { Gate } from './Gate';
 import type { ScreenSet } from './navigation';
+import { useBench } from '../workspace';
 import { footerLine } from './Shell';
 
 const mockOta = { id: null as string | null };
@@ -142,6 +143,25 @@ describe('tab bar', () => {
     expect(screen.queryByText(/^карточка/, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText(/^экран обзора/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('button', { name: 'метрика базы' })).toBeTruthy();
+  });
+
+  test('a stored value draws again what shows the workspace, not the screen around it', async () => {
+    let drawn = 0;
+    function Store() {
+      const { setValue, filled } = useBench();
+      return <Btn t={`сохранить · ${filled}`} on={() => setValue('FIN.AP.COST', 100)} />;
+    }
+    const Plain: ScreenSet['Overview'] = () => {
+      drawn++;
+      return <Store />;
+    };
+    await openShell({ screens: { Overview: Plain } });
+    await settle();
+    const before = drawn;
+    press('сохранить · 0');
+    await settle();
+    expect(screen.getByRole('button', { name: 'сохранить · 1' })).toBeTruthy();
+    expect(drawn).toBe(before);
   });
 });
 

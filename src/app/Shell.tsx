@@ -7,7 +7,7 @@ import { fmtDate, isSynthetic, plural, ru } from '../engine';
 import { overviewMemory } from '../screens';
 import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
-import { useBench } from '../workspace';
+import { useBenchIndex } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
 import { SCREENS } from './screens';
 import { useStackMoves } from './stackHistory';
@@ -38,7 +38,8 @@ export function footerLine(
 
 export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
   const { access, offline, cachedAt } = useAccess();
-  const { bench } = useBench();
+  // The index only: a stored value redraws the screen that shows it, not the shell around it.
+  const bench = useBenchIndex();
   const p = usePalette();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabId>('overview');

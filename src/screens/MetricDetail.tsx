@@ -29,6 +29,7 @@ import {
 import { forMetric } from '../practices';
 import { Badge, Button, Card, Density, display, enterPresses, figures, fill, Hint, ink, keepTogether, Label, NumberField, ON_WEB, Page, PassportView, Pill, PracticeRow, RefStrip, Row, RubTiles, Strip, type Palette, usePalette, ValueField, vColor } from '../ui';
 import { useBench, type BenchState } from '../workspace';
+import { useStableCallback } from './TileRow';
 
 type Props = {
   code: string;
@@ -169,6 +170,14 @@ function MetricCard({
   // (a tap on «Назад», say) redraws only the field, the strip and the verdict in that tap.
   const laterCommitted = useDeferredValue(committed);
   const commit = (value: number | null) => setValue(code, value);
+  // The gap in rubles follows the deferred value, so a keystroke or a stored value leaves it for
+  // the render after.
+  const extra = extras[code];
+  const gap = useMemo(
+    () => (shown && later !== null ? stake(metric, shown, later, drivers, extra ? { fte: extra.fte } : {}) : null),
+    [metric, shown, later, drivers, extra],
+  );
+  const setFte = useStableCallback((fte: number | null) => setExtra(code, fte));
   const ownValue = !demoMode && committed !== null;
   const pctNote = unit === '%' ? ', в процентах' : '';
 
@@ -289,14 +298,14 @@ function MetricCard({
         </Card>
       ) : null}
 
-      {whole && shown && later !== null ? (
+      {whole && gap ? (
         <StakeCard
           p={p}
-          s={stake(metric, shown, later, drivers, extras[code] ? { fte: extras[code].fte } : {})}
+          s={gap}
           demoMode={demoMode}
           fteCost={drivers.fteCost}
-          fte={extras[code]?.fte ?? null}
-          onFte={(fte) => setExtra(code, fte)}
+          fte={extra?.fte ?? null}
+          onFte={setFte}
           onProfile={onProfile}
         />
       ) : null}
@@ -439,7 +448,7 @@ const RefLine = memo(function RefLine({ r, scale, unit }: { r: Reference; scale:
   );
 });
 
-function StakeCard({
+const StakeCard = memo(function StakeCard({
   p,
   s,
   demoMode,
@@ -502,7 +511,7 @@ function StakeCard({
       {profileButton}
     </Card>
   );
-}
+});
 
 const PracticesCard = memo(function PracticesCard({
   p,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Pressable,
@@ -131,7 +131,8 @@ export function Button({
   );
 }
 
-export function AppBar({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
+/** The title bar; drawn again only when its title, way back or right side change. */
+export const AppBar = memo(function AppBar({ title, onBack, right }: { title: string; onBack?: () => void; right?: ReactNode }) {
   const p = usePalette();
   const titleRef = useRef<Text>(null);
   const opened = useRef(onBack !== undefined);
@@ -165,9 +166,13 @@ export function AppBar({ title, onBack, right }: { title: string; onBack?: () =>
       {right ?? null}
     </View>
   );
-}
+});
 
-export function CtxBar({ items }: { items: string[] }) {
+const sameItems = (a: { items: string[] }, b: { items: string[] }) =>
+  a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]);
+
+/** The context band; drawn again only when one of its texts changes. */
+export const CtxBar = memo(function CtxBar({ items }: { items: string[] }) {
   const p = usePalette();
   return (
     <View style={[styles.ctxBar, { backgroundColor: p.surface3, borderBottomColor: p.rule }]}>
@@ -178,7 +183,7 @@ export function CtxBar({ items }: { items: string[] }) {
       ))}
     </View>
   );
-}
+}, sameItems);
 
 export function Row({ k, val }: { k: string; val: ReactNode }) {
   const p = usePalette();

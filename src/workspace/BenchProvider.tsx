@@ -38,6 +38,9 @@ export interface BenchState {
 }
 
 const BenchContext = createContext<BenchState | null>(null);
+// The index alone, for views that show the base but none of the user's own figures: they are not
+// drawn again at each stored value.
+const IndexContext = createContext<Bench | null>(null);
 
 const EMPTY_ANSWERS: AnswerSet = Object.freeze({}) as AnswerSet;
 
@@ -128,7 +131,18 @@ export function BenchProvider({
   const state = useMemo(() => (live && ws ? benchState(live, ws) : null), [live, ws]);
 
   if (!state) return <>{placeholder}</>;
-  return <BenchContext.Provider value={state}>{children}</BenchContext.Provider>;
+  return (
+    <IndexContext.Provider value={state.bench}>
+      <BenchContext.Provider value={state}>{children}</BenchContext.Provider>
+    </IndexContext.Provider>
+  );
+}
+
+/** The index of the base the workspace is shown against; it changes only with the base. */
+export function useBenchIndex(): Bench {
+  const bench = useContext(IndexContext);
+  if (!bench) throw new Error('useBenchIndex вне BenchProvider');
+  return bench;
 }
 
 export function useBench(): BenchState {

@@ -3,7 +3,7 @@
 // Builds on engine, maturity and device.
 
 export type { BenchState } from './BenchProvider';
-export { BenchProvider, useBench } from './BenchProvider';
+export { BenchProvider, useBench, useBenchIndex } from './BenchProvider';
 export type { AnswerSet, Drivers, MaturityAnswers, MetricExtra, StoredWorkspace, ValueEntry } from './workspace';
 export { DEFAULT_YOU, KEYS, OTHER_INDUSTRY, defaultWorkspace, keysFor, load, restore } from './workspace';
 export { forgetWorkspace } from './forget';
