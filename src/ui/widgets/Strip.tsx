@@ -4,9 +4,10 @@ import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChang
 import { fmt, fmtU, makeScale, sliderBounds, verdict, type Cell, type Metric, type ValueScale } from '../../engine';
 import { onKeys, type KeyPress } from '../a11y';
 import { usePalette } from '../palette';
-import { edge, fill, ink } from '../tints';
+import { ink } from '../tints';
 import { vColor } from './colors';
 import { GRIP, StripGesture, keyedValue, stepped } from './stripGesture';
+import { Layer, type LayerLook } from './layer';
 import { MEASURED_ON_PRESS } from './stripWidth';
 import { LABEL_SIZE, placeLabels, textWidth, type StripLabel } from './stripLabels';
 
@@ -33,16 +34,15 @@ type Geometry = (typeof GEOMETRY)[keyof typeof GEOMETRY];
 /** What does not move in a strip of one size: only the marks' left edges and spans are worked out per value. */
 function sized(g: Geometry) {
   const centre = g.top + g.thick / 2;
-  return StyleSheet.create({
-    strip: { height: g.height },
-    hairline: { top: centre },
+  return {
+    ...StyleSheet.create({ strip: { height: g.height }, grip: { top: centre - GRIP / 2 } }),
+    hairline: { top: centre, height: StyleSheet.hairlineWidth, left: 0, right: 0 },
     tails: { top: g.top, height: g.thick },
     corridor: { top: g.top - 3, height: g.thick + 6 },
-    median: { top: g.top - g.tick, height: g.thick + 2 * g.tick },
+    median: { top: g.top - g.tick, height: g.thick + 2 * g.tick, width: 2, marginLeft: -1 },
     point: { top: centre - g.point / 2, width: g.point, height: g.point, borderRadius: g.point / 2, marginLeft: -g.point / 2 },
-    ring: { borderWidth: g.ring },
-    grip: { top: centre - GRIP / 2 },
-  });
+    ring: g.ring,
+  };
 }
 const SIZED = { small: sized(GEOMETRY.small), big: sized(GEOMETRY.big) };
 
@@ -141,12 +141,12 @@ export function Strip(props: StripProps) {
     return { left: `${left}%` as const, width: `${Math.max(min, scale.x(to) - left)}%` as const };
   };
 
-  const pointStyle =
+  const point: LayerLook =
     shown === null
-      ? [styles.pointEmpty, edge(p.goldSoft)]
+      ? { ...k.point, borderWidth: 1.5, borderStyle: 'dashed', borderColor: p.goldSoft, backgroundColor: 'transparent' }
       : demoLook
-        ? [styles.pointDemo, edge(color), fill(p.surface)]
-        : [k.ring, edge(p.surface), fill(color)];
+        ? { ...k.point, borderWidth: 2.5, borderColor: color, backgroundColor: p.surface }
+        : { ...k.point, borderWidth: k.ring, borderColor: p.surface, backgroundColor: color };
 
   const medX = scale.x(cell.med);
   const caption = big && shown !== null ? `${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}` : big && interactive ? 'ПОТЯНИТЕ ТОЧКУ' : null;
@@ -178,27 +178,11 @@ export function Strip(props: StripProps) {
       style={[styles.strip, k.strip]}
       {...(big && interactive ? { ...gesture.handlers, ...a11y } : {})}
     >
-      {interactive ? <View style={[styles.layer, styles.hairline, k.hairline, fill(p.band)]} /> : null}
-      {cell.tailsVisible ? (
-        <View
-          testID="strip-tails"
-          style={[styles.layer, span(cell.p5, cell.p95, 2), k.tails, fill(p.band2)]}
-        />
-      ) : null}
-      <View
-        testID="strip-corridor"
-        style={[styles.layer, span(cell.q1, cell.q3, 2), k.corridor, fill(p.band)]}
-      />
-      <View
-        testID="strip-median"
-        style={[styles.layer, styles.medianTick, k.median, fill(p.gold), { left: `${medX}%` }]}
-      />
-      {shown !== null || interactive ? (
-        <View
-          testID="strip-point"
-          style={[styles.layer, k.point, pointStyle, { left: `${pointX}%` }]}
-        />
-      ) : null}
+      {interactive ? <Layer look={{ ...k.hairline, backgroundColor: p.band }} /> : null}
+      {cell.tailsVisible ? <Layer testID="strip-tails" look={{ ...k.tails, ...span(cell.p5, cell.p95, 2), backgroundColor: p.band2 }} /> : null}
+      <Layer testID="strip-corridor" look={{ ...k.corridor, ...span(cell.q1, cell.q3, 2), backgroundColor: p.band }} />
+      <Layer testID="strip-median" look={{ ...k.median, left: `${medX}%`, backgroundColor: p.gold }} />
+      {shown !== null || interactive ? <Layer testID="strip-point" look={{ ...point, left: `${pointX}%` }} /> : null}
       {!big && interactive ? (
         <View
           testID="strip-grip"
@@ -230,11 +214,7 @@ export function Strip(props: StripProps) {
 const styles = StyleSheet.create({
   strip: { width: '100%', position: 'relative' },
   layer: { position: 'absolute', pointerEvents: 'none' },
-  hairline: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
-  medianTick: { width: 2, marginLeft: -1 },
   grip: { position: 'absolute', width: GRIP, height: GRIP, marginLeft: -GRIP / 2 },
-  pointEmpty: { borderWidth: 1.5, borderStyle: 'dashed', backgroundColor: 'transparent' },
-  pointDemo: { borderWidth: 2.5 },
   placedRow: { left: 0, right: 0, flexDirection: 'row' },
   placedGap: { flexShrink: 1 },
   placedText: { flexShrink: 0 },
