@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
 
 import type { StackMoves } from './stackHistory';
 
@@ -95,6 +95,21 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
   const walking = useRef(false);
   const follow = useRef<() => void>(() => undefined);
 
+  // Shows `next` as the stack; one that is shorter returns the focus to the control that opened
+  // the screen it uncovers. Tells whether it was shorter.
+  const show = useCallback(
+    (next: E[]): boolean => {
+      const closed = next.length < stack.current.length;
+      const opener = closed ? (openers.current[next.length] ?? null) : null;
+      stack.current = next;
+      openers.current = openers.current.slice(0, next.length);
+      setStack(next);
+      if (opener) focusWhenDrawn(() => findMark(opener));
+      return closed;
+    },
+    [setStack],
+  );
+
   useEffect(() => {
     id.current = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
     const base = { ...(window.history.state ?? {}), [KEY]: id.current, stack: [] };
@@ -119,13 +134,7 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
           return;
         }
       }
-      const closed = next.length < stack.current.length;
-      const opener = closed ? (openers.current[next.length] ?? null) : null;
-      stack.current = next;
-      openers.current = openers.current.slice(0, next.length);
-      setStack(next);
-      if (opener) focusWhenDrawn(() => findMark(opener));
-      else if (!closed && next.length > 0) focusNewTitle();
+      if (!show(next) && next.length > 0) focusNewTitle();
     };
     // One step at a time: the browser may merge steps asked for before it has answered.
     const followBack = () => {
@@ -137,7 +146,7 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
     follow.current = followBack;
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [setStack]);
+  }, [show]);
 
   return useMemo(
     () => ({
@@ -155,12 +164,7 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
       pop: () => {
         const depth = stack.current.length;
         if (depth === 0) return;
-        const next = stack.current.slice(0, depth - 1);
-        const opener = openers.current[next.length] ?? null;
-        stack.current = next;
-        openers.current = openers.current.slice(0, next.length);
-        setStack(next);
-        if (opener) focusWhenDrawn(() => findMark(opener));
+        show(stack.current.slice(0, depth - 1));
         follow.current();
       },
       clear: () => {
@@ -170,6 +174,6 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         follow.current();
       },
     }),
-    [setStack],
+    [setStack, show],
   );
 }

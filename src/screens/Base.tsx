@@ -15,15 +15,12 @@ import {
   type DatasetMeta,
   type Metric,
 } from '../engine';
-import { Badge, Card, Chip, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, TILE_PLACE, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
 
 export const MAX_TILES = 60;
-// The tiles follow the screen's first frame in the render after; meanwhile a place of about their
-// height keeps the page as long as it will be.
-const TILE_GUESS = 118;
 
 /** Where the figures come from; a generated base says plainly that its projects and companies are made up. */
 export function sourcesNote(synthetic: boolean): string {
@@ -139,7 +136,8 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
           `Медиана показана только для открытых ячеек${tail}`}
       </Hint>
 
-      {!grown ? <View testID="base-rest" style={{ height: Math.min(listed.length, MAX_TILES) * TILE_GUESS }} /> : null}
+      {/* The tiles follow the screen's first frame; meanwhile a place of about their height keeps the page as long as it will be. */}
+      {!grown ? <View testID="base-rest" style={{ height: Math.min(listed.length, MAX_TILES) * TILE_PLACE }} /> : null}
 
       <View style={styles.section}>
         {listed.slice(0, shownTiles).map(({ metric, cell, refs }) => (

@@ -27,7 +27,34 @@ import {
   type Verdict,
 } from '../engine';
 import { forMetric } from '../practices';
-import { Badge, Button, Card, Density, display, enterPresses, figures, fill, Hint, ink, keepTogether, Label, NumberField, ON_WEB, Page, PassportView, Pill, PracticeRow, RefStrip, Row, RubTiles, Strip, type Palette, usePalette, ValueField, vColor } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  Density,
+  display,
+  enterPresses,
+  figures,
+  fill,
+  Hint,
+  ink,
+  keepTogether,
+  Label,
+  NumberField,
+  ON_WEB,
+  Page,
+  PassportView,
+  Pill,
+  PracticeRow,
+  RefStrip,
+  Row,
+  RubTiles,
+  Strip,
+  type Palette,
+  usePalette,
+  ValueField,
+  vColor,
+} from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { useStableCallback } from './TileRow';
 

@@ -18,7 +18,7 @@ import {
   type PositionRow,
   type PulseReport,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, type Palette, usePalette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, TILE_PLACE, type Palette, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';
@@ -59,7 +59,6 @@ export function avatarText(demo: Company | null, mode: BenchState['mode']): stri
 // once still finds the page as long as it will be.
 const ATTENTION_GUESS = 132;
 const CHIPS_GUESS = 52;
-const TILE_GUESS = 118;
 
 function pulseOf(state: BenchState): PulseReport {
   return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
@@ -377,7 +376,7 @@ export function Overview({
       {firstFrame ? (
         <View
           testID="overview-rest"
-          style={{ height: report.attention.length * ATTENTION_GUESS + CHIPS_GUESS + ordered.length * TILE_GUESS }}
+          style={{ height: report.attention.length * ATTENTION_GUESS + CHIPS_GUESS + ordered.length * TILE_PLACE }}
         />
       ) : (
         <>

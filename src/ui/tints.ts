@@ -27,11 +27,6 @@ export function fill(color: string): ViewStyle {
   return once<ViewStyle>('fill', color, { backgroundColor: color });
 }
 
-/** Borders of `color` on every side. */
-export function edge(color: string): ViewStyle {
-  return once<ViewStyle>('edge', color, { borderColor: color });
-}
-
 /** A background and borders, as a surface and its rule. */
 export function panel(background: string, border: string): ViewStyle {
   return once<ViewStyle>('panel', `${background}|${border}`, { backgroundColor: background, borderColor: border });
@@ -47,7 +42,6 @@ export function prepareTints(palettes: readonly Record<string, string>[]): void 
     for (const color of Object.values(palette)) {
       ink(color);
       fill(color);
-      edge(color);
     }
   }
 }

@@ -132,7 +132,7 @@ export function BenchProvider({
 
   if (!state) return <>{placeholder}</>;
   return (
-    <IndexContext.Provider value={state.bench}>
+    <IndexContext.Provider value={bench}>
       <BenchContext.Provider value={state}>{children}</BenchContext.Provider>
     </IndexContext.Provider>
   );

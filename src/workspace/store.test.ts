@@ -2,7 +2,8 @@
 import { Bench } from '../engine';
 import { BASE } from './__fixtures__/base';
 import type { KeyIO } from './storage';
-import { forgetWorkspace, openWorkspace, type WorkspaceStore } from './store';
+import { forgetWorkspace } from './forget';
+import { openWorkspace, type WorkspaceStore } from './store';
 import { KEYS, keysFor } from './workspace';
 
 const bench = new Bench(BASE);

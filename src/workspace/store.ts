@@ -223,5 +223,3 @@ export async function openWorkspace(bench: Bench, owner: string | null, options:
   const io = options.io ?? deviceKeys;
   return workspaceStore(bench, owner, await io.exclusive(() => readStored(owner, io)), options);
 }
-
-export { forgetWorkspace } from './forget';

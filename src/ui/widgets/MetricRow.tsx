@@ -22,6 +22,9 @@ export type MetricRowProps = {
   onCommit?: (value: number | null) => void;
 };
 
+/** About the height a tile takes in a list, with the gap after it: the place held for tiles not drawn yet. */
+export const TILE_PLACE = 118;
+
 function companies(n: number): string {
   if (n === 1) return 'компания';
   return n < 5 ? 'компании' : 'компаний';

@@ -82,7 +82,7 @@ export function Strip(props: StripProps) {
   const [width, setWidth] = useState(FIRST_WIDTH);
   // A tile's strip has no labels to place, so only a drag needs its width; where measuring is
   // cheap only when asked (the browser), the gesture measures it when a finger goes down.
-  const onPress = !big && MEASURED_ON_PRESS;
+  const measuredOnPress = !big && MEASURED_ON_PRESS;
   const input = { big, you, median: cell.med, scale, onLive: props.onLive, onCommit, onTap: props.onTap, onDragging: setDragging };
   const [gesture] = useState(() => new StripGesture(input));
   // The responder outlives renders, so it reads the callbacks and values of the latest one.
@@ -141,12 +141,15 @@ export function Strip(props: StripProps) {
     return { left: `${left}%` as const, width: `${Math.max(min, scale.x(to) - left)}%` as const };
   };
 
-  const point: LayerLook =
-    shown === null
-      ? { ...k.point, borderWidth: 1.5, borderStyle: 'dashed', borderColor: p.goldSoft, backgroundColor: 'transparent' }
+  const point: LayerLook = {
+    ...k.point,
+    left: `${pointX}%`,
+    ...(shown === null
+      ? { borderWidth: 1.5, borderStyle: 'dashed', borderColor: p.goldSoft, backgroundColor: 'transparent' }
       : demoLook
-        ? { ...k.point, borderWidth: 2.5, borderColor: color, backgroundColor: p.surface }
-        : { ...k.point, borderWidth: k.ring, borderColor: p.surface, backgroundColor: color };
+        ? { borderWidth: 2.5, borderColor: color, backgroundColor: p.surface }
+        : { borderWidth: k.ring, borderColor: p.surface, backgroundColor: color }),
+  };
 
   const medX = scale.x(cell.med);
   const caption = big && shown !== null ? `${demoLook ? 'пример' : 'вы'} ${fmt(shown, metric.unit)}` : big && interactive ? 'ПОТЯНИТЕ ТОЧКУ' : null;
@@ -174,7 +177,7 @@ export function Strip(props: StripProps) {
   return (
     <View
       testID="strip"
-      onLayout={onPress ? undefined : onLayout}
+      onLayout={measuredOnPress ? undefined : onLayout}
       style={[styles.strip, k.strip]}
       {...(big && interactive ? { ...gesture.handlers, ...a11y } : {})}
     >
@@ -182,7 +185,7 @@ export function Strip(props: StripProps) {
       {cell.tailsVisible ? <Layer testID="strip-tails" look={{ ...k.tails, ...span(cell.p5, cell.p95, 2), backgroundColor: p.band2 }} /> : null}
       <Layer testID="strip-corridor" look={{ ...k.corridor, ...span(cell.q1, cell.q3, 2), backgroundColor: p.band }} />
       <Layer testID="strip-median" look={{ ...k.median, left: `${medX}%`, backgroundColor: p.gold }} />
-      {shown !== null || interactive ? <Layer testID="strip-point" look={{ ...point, left: `${pointX}%` }} /> : null}
+      {shown !== null || interactive ? <Layer testID="strip-point" look={point} /> : null}
       {!big && interactive ? (
         <View
           testID="strip-grip"

@@ -3,7 +3,7 @@ export { SEV_LABEL, SevDot, sevColor, toneColor, toneWash, vColor, vWash } from 
 export { Density, densityOutline } from './Density';
 export { DemoDensity, DemoMark, DemoRow, DemoStrip, DemoValue, LevelPyramid, SpanScatter } from './DemoCharts';
 export { DRAG_GRACE_MS, justDragged } from './dragClock';
-export { MetricRow, type MetricRowProps } from './MetricRow';
+export { MetricRow, TILE_PLACE, type MetricRowProps } from './MetricRow';
 export { PassportView } from './PassportView';
 export { PracticeRow } from './PracticeRow';
 export { RefStrip } from './RefStrip';
