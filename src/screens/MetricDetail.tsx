@@ -121,7 +121,11 @@ function committedKey(code: string, entry: ReturnType<BenchState['valueOf']>): s
 }
 
 export function MetricDetail({ code, slice, onBack, onProfile, onPractices }: Props) {
-  const state = useBench();
+  // The card follows the workspace in the render after a change. A value stored as the field is
+  // left, in the tap on «Назад» say, then costs the tap nothing: the card being left is not drawn
+  // again before the overview paints. While the card stays, the field and the strip already show
+  // the value being stored, so the frame in between looks the same.
+  const state = useDeferredValue(useBench());
   const { bench } = state;
   const metric = bench.metrics.get(code);
   if (!metric) {
@@ -140,7 +144,7 @@ export function MetricDetail({ code, slice, onBack, onProfile, onPractices }: Pr
   );
 }
 
-function MetricCard({
+const MetricCard = memo(function MetricCard({
   state,
   metric,
   slice,
@@ -196,7 +200,13 @@ function MetricCard({
   // A stored value reaches them in the render after as well: a value stored as the field is left
   // (a tap on «Назад», say) redraws only the field, the strip and the verdict in that tap.
   const laterCommitted = useDeferredValue(committed);
-  const commit = (value: number | null) => setValue(code, value);
+  const store = (value: number | null) => setValue(code, value);
+  // The card reaches the stored value in the render after; meanwhile it shows it as a live value,
+  // so a key, a tap on the strip or «Очистить значение» moves the point and the figure at once.
+  const commit = (value: number | null) => {
+    setLive(value);
+    store(value);
+  };
   // The gap in rubles follows the deferred value, so a keystroke or a stored value leaves it for
   // the render after.
   const extra = extras[code];
@@ -277,7 +287,7 @@ function MetricCard({
                 onCommit={(value, leaving) => {
                   // A value stored because the focus went elsewhere does not pull the focus back.
                   setTypedFirst(value !== null && !leaving);
-                  commit(value);
+                  store(value);
                 }}
               />
               <Hint>{`С запятой или точкой${pctNote}. Хранится только на этом устройстве.`}</Hint>
@@ -351,7 +361,7 @@ function MetricCard({
       ) : null}
     </Page>
   );
-}
+});
 
 /**
  * The cards under the value: practices, the cell's passport and evidence, the distribution and

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import { AppBar, CtxBar } from './controls';
+import { FLAT_SCROLL } from './flatScroll';
 import { usePalette } from './palette';
 import { fill } from './tints';
 
@@ -34,7 +35,7 @@ export function Page({
     <View style={[styles.fill, fill(p.surface2)]}>
       <AppBar title={title} onBack={onBack} right={right} />
       {ctx ? <CtxBar items={ctx} /> : null}
-      <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.column} {...scroll}>
+      <ScrollView ref={scrollRef} style={[styles.fill, FLAT_SCROLL]} contentContainerStyle={styles.column} {...scroll}>
         {children}
       </ScrollView>
     </View>

@@ -12,6 +12,7 @@ import {
 
 import { enterPresses, heading, spacePresses } from './a11y';
 import { Hint } from './controls';
+import { FLAT_SCROLL } from './flatScroll';
 import { display, usePalette } from './palette';
 import { fill, ink, panel } from './tints';
 
@@ -156,7 +157,7 @@ export function GateShell({ title, sub, children }: { title?: string | null; sub
   const p = usePalette();
   return (
     <ScrollView
-      style={fill(p.surface2)}
+      style={[fill(p.surface2), FLAT_SCROLL]}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >

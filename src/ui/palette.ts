@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { Appearance, useColorScheme, type TextStyle } from 'react-native';
+import { Appearance, StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 
 export type Palette = {
   ground: string;
@@ -132,6 +132,9 @@ export function setDisplayReady(ready: boolean): void {
 }
 
 // The typeface has a single regular face, so the view's own heavy weight must give way to "400".
+// Made once: in the browser a style object met anew at each render is worked out anew each time.
+const FACES = StyleSheet.create({ display: { fontFamily: DISPLAY_FAMILY, fontWeight: '400' }, system: {} });
+
 export function display(): TextStyle {
-  return displayReady ? { fontFamily: DISPLAY_FAMILY, fontWeight: '400' } : {};
+  return displayReady ? FACES.display : FACES.system;
 }
