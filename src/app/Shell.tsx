@@ -1,11 +1,11 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccess } from '../access';
 import { fmtDate, isSynthetic, plural, ru } from '../engine';
 import { overviewMemory } from '../screens';
-import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, usePalette, type KeyPress } from '../ui';
+import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, usePalette, type KeyPress, Tap } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBenchIndex } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
@@ -210,7 +210,7 @@ const TabBar = memo(function TabBar({ tab, covered, go }: { tab: TabId; covered:
         {TABS.map((t, i) => {
           const current = t.id === tab;
           return (
-            <Pressable
+            <Tap
               key={t.id}
               accessibilityRole="tab"
               aria-selected={current}
@@ -229,7 +229,7 @@ const TabBar = memo(function TabBar({ tab, covered, go }: { tab: TabId; covered:
               >
                 {t.label}
               </Text>
-            </Pressable>
+            </Tap>
           );
         })}
       </View>

@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -55,6 +54,7 @@ import {
   tabStop,
   textWidth,
   usePalette,
+  Tap,
 } from '../ui';
 import { useBench } from '../workspace';
 
@@ -210,11 +210,11 @@ function ResultCard({
           </View>
         ))}
       </View>
-      <Pressable accessibilityRole="button" aria-expanded={anchorsOpen} onPress={onAnchors}>
+      <Tap accessibilityRole="button" aria-expanded={anchorsOpen} onPress={onAnchors}>
         <Text style={[styles.toggle, { color: p.goldInk }]}>
           {anchorsOpen ? 'Откуда взяты ориентиры –' : 'Откуда взяты ориентиры +'}
         </Text>
-      </Pressable>
+      </Tap>
       {anchorsOpen ? (
         <View style={styles.anchors}>
           {ANCHORS.map((a) => (
@@ -277,7 +277,7 @@ function GapRow({ gap }: { gap: MaturityGap }) {
   const p = usePalette();
   const [open, setOpen] = useState(false);
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       accessibilityLabel={`${gap.group}, ${gap.from} → ${gap.to}. ${gap.t}`}
       aria-expanded={open}
@@ -302,7 +302,7 @@ function GapRow({ gap }: { gap: MaturityGap }) {
           </Text>
         </>
       ) : null}
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -339,7 +339,7 @@ function QuestionView({
         return (
           // aria-* rather than accessibilityState: the web renderer drops accessibilityState, so a
           // screen reader there would never hear which option is chosen or whether a block is open.
-          <Pressable
+          <Tap
             key={n}
             accessibilityRole="radio"
             accessibilityLabel={text}
@@ -361,7 +361,7 @@ function QuestionView({
               <Text style={[styles.optionBadgeText, { color: selected ? p.onBrand : p.ink3 }]}>{selected ? '✓' : String(n)}</Text>
             </View>
             <Text style={[styles.optionText, { color: selected ? p.ink : p.ink2 }]}>{text}</Text>
-          </Pressable>
+          </Tap>
         );
       })}
     </View>
@@ -389,7 +389,7 @@ function GroupBlock({
   const open = choice ?? !complete;
   return (
     <View style={[styles.group, { borderColor: p.rule }]}>
-      <Pressable
+      <Tap
         accessibilityRole="button"
         aria-expanded={open}
         onPress={() => setChoice(!open)}
@@ -402,7 +402,7 @@ function GroupBlock({
         <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>
           {open ? '–' : '+'}
         </Text>
-      </Pressable>
+      </Tap>
       {open ? (
         <View style={styles.groupBody}>
           {group.qs.map((q) => (
@@ -558,7 +558,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
           <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
         ))}
         {answered > 0 ? (
-          <Pressable
+          <Tap
             accessibilityRole="link"
             onPress={() => clearMaturity(kind, fn)}
             {...enterPresses(() => clearMaturity(kind, fn))}
@@ -567,7 +567,7 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
             <Text style={[styles.clear, { color: p.bad }]}>
               {centre ? 'Очистить ответы по центру' : `Очистить ответы по функции «${fn ?? ''}»`}
             </Text>
-          </Pressable>
+          </Tap>
         ) : null}
       </Card>
 

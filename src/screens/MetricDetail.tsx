@@ -1,5 +1,5 @@
 import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import {
   dirLabel,
@@ -54,6 +54,7 @@ import {
   usePalette,
   ValueField,
   vColor,
+  Tap,
 } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { useStableCallback } from './TileRow';
@@ -467,9 +468,9 @@ function Title({ p, children }: { p: Palette; children: ReactNode }) {
 function ClearText({ text, onPress }: { text: string; onPress: () => void }) {
   const p = usePalette();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8}>
+    <Tap accessibilityRole="button" onPress={onPress} hitSlop={8}>
       <Text style={[styles.clear, ink(p.goldInk)]}>{text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -697,7 +698,7 @@ const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Pale
         );
         const style = [styles.refEntry, i > 0 ? { borderTopWidth: 1, borderTopColor: p.ruleSoft } : null];
         return url ? (
-          <Pressable
+          <Tap
             key={`${i}:${r.org}`}
             accessibilityRole="link"
             onPress={() => openLink(url)}
@@ -705,7 +706,7 @@ const ReferencesCard = memo(function ReferencesCard({ p, refs, unit }: { p: Pale
             style={style}
           >
             {body}
-          </Pressable>
+          </Tap>
         ) : (
           <View key={`${i}:${r.org}`} style={style}>
             {body}

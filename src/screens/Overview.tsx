@@ -1,5 +1,5 @@
 import { Fragment, memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 
 import { useAccess } from '../access';
 import {
@@ -18,7 +18,7 @@ import {
   type PositionRow,
   type PulseReport,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, TILE_PLACE, type Palette, usePalette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, TILE_PLACE, type Palette, usePalette, Tap } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';
@@ -458,7 +458,7 @@ const BarRight = memo(function BarRight({
   return (
   <View style={styles.barRight}>
     {onAdmin ? (
-      <Pressable
+      <Tap
         accessibilityRole="button"
         accessibilityLabel="Заявки на доступ"
         onPress={onAdmin}
@@ -472,9 +472,9 @@ const BarRight = memo(function BarRight({
         <Text style={[styles.requestsText, { color: pending > 0 ? p.midnight : p.onMidnight }]}>
           {pending > 0 ? `Заявки · ${pending}` : 'Заявки'}
         </Text>
-      </Pressable>
+      </Tap>
     ) : null}
-    <Pressable
+    <Tap
       accessibilityRole="button"
       accessibilityLabel={`Профиль: ${avatarText(sample, mode)}`}
       onPress={onProfile}
@@ -484,7 +484,7 @@ const BarRight = memo(function BarRight({
       ]}
     >
       <Text style={[styles.avatarText, { color: demo ? p.warn : p.midnight }]}>{avatarText(sample, mode)}</Text>
-    </Pressable>
+    </Tap>
   </View>
   );
 });
@@ -493,7 +493,7 @@ const BarRight = memo(function BarRight({
 const StartCard = memo(function StartCard({ filled, onStart }: { filled: number; onStart: () => void }) {
   const p = usePalette();
   return (
-    <Pressable accessibilityRole="button" onPress={onStart}>
+    <Tap accessibilityRole="button" onPress={onStart}>
       {filled < 5 ? (
         <Card>
           <View style={styles.head}>
@@ -517,7 +517,7 @@ const StartCard = memo(function StartCard({ filled, onStart }: { filled: number;
           </View>
         </Card>
       )}
-    </Pressable>
+    </Tap>
   );
 });
 
@@ -526,7 +526,7 @@ function StrengthCard({ row: strength, demo, onMetric }: { row: PositionRow; dem
   const p = usePalette();
   if (!strength.shown || strength.value === null) return null;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
+    <Tap accessibilityRole="button" onPress={() => onMetric(strength.metric.code)}>
       <Card accent={p.good} style={fill(p.goodWash)}>
         <View style={styles.head}>
           <Label>Ваша сильная сторона</Label>
@@ -537,7 +537,7 @@ function StrengthCard({ row: strength, demo, onMetric }: { row: PositionRow; dem
           {`${demo ? 'Значение ' : 'Ваше '}${fmtU(strength.value, strength.metric.unit)} при медиане ${fmtU(strength.shown.med, strength.metric.unit)} по группе «${strength.shown.level}», n = ${strength.shown.n}. Это то, на что можно опереться в разговоре с советом директоров.`}
         </Hint>
       </Card>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -590,14 +590,14 @@ const PulseDigest = memo(function PulseDigest({
   const digest = pulseReport.cards.filter((card) => card.severity !== 'ok').slice(0, 3);
   return (
     <View style={styles.section}>
-      <Pressable accessibilityRole="button" onPress={onPulse} style={styles.head}>
+      <Tap accessibilityRole="button" onPress={onPulse} style={styles.head}>
         <View style={styles.grow}>
           <Label>
             {`Пульс · ${pulseReport.counts.risk} ${plural(pulseReport.counts.risk, 'риск', 'риска', 'рисков')} · ${pulseReport.counts.watch} под наблюдением`}
           </Label>
         </View>
         <Text style={[styles.allPulse, ink(p.goldInk)]}>Весь пульс ›</Text>
-      </Pressable>
+      </Tap>
       {digest.map((card) => (
         <PulseRow key={card.metric.code} card={card} demo={demo} compact onPress={() => onMetric(card.metric.code)} />
       ))}
@@ -650,7 +650,7 @@ function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean
       ? `при коридоре ${fmt(cell?.q1, unit)} – ${fmtU(cell?.q3, unit)}`
       : `против медианы ${fmtU(cell?.med, unit)}`;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress}>
+    <Tap accessibilityRole="button" onPress={onPress}>
       <Card accent={p.bad}>
         <Text style={[styles.name, ink(p.ink)]}>{row.metric.name}</Text>
         <Pill verdict="bad" text={shortfallText(row)} />
@@ -658,7 +658,7 @@ function AttentionCard({ row, demo, onPress }: { row: PositionRow; demo: boolean
           {`${demo ? 'Значение' : 'Ваше'} ${fmtU(row.value, unit)} ${against} по группе «${cell?.level ?? ''}», n = ${cell?.n ?? 0}.`}
         </Hint>
       </Card>
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useDeferredValue, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, fill, Hint, ink, Label, NumberField, Page, toggled, type Palette, usePalette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, fill, Hint, ink, Label, NumberField, Page, toggled, type Palette, usePalette, Tap } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { useGrowingWindow } from './growingWindow';
@@ -79,7 +79,7 @@ function AccountCard({
 function AdminCard({ pending, onAdmin }: { pending: unknown; onAdmin: () => void }) {
   const p = usePalette();
   return (
-    <Pressable accessibilityRole="button" onPress={onAdmin}>
+    <Tap accessibilityRole="button" onPress={onAdmin}>
       <Card accent={p.goldSoft}>
         <Head label="Администрирование" color={p.goldInk} badge={pendingBadge(pending)} />
         <Text style={[styles.text, ink(p.ink2)]}>
@@ -87,13 +87,13 @@ function AdminCard({ pending, onAdmin }: { pending: unknown; onAdmin: () => void
           <Text style={[styles.bold, ink(p.goldInk)]}>Открыть ›</Text>
         </Text>
       </Card>
-    </Pressable>
+    </Tap>
   );
 }
 
 function SampleEntry({ company, line, selected, onPress, p }: { company: Company; line: string; selected: boolean; onPress: () => void; p: Palette }) {
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       {...toggled(selected)}
       onPress={onPress}
@@ -107,7 +107,7 @@ function SampleEntry({ company, line, selected, onPress, p }: { company: Company
         <Text style={[styles.small, ink(p.ink3)]}>{line}</Text>
       </View>
       {selected ? <Text style={[styles.tick, ink(p.brand)]}>✓</Text> : null}
-    </Pressable>
+    </Tap>
   );
 }
 

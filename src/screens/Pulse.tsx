@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Pressable, Share, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette } from '../ui';
+import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette, Tap } from '../ui';
 import { useBench } from '../workspace';
 import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
 import { PulseRow } from './PulseRow';
@@ -154,7 +154,7 @@ export function Pulse({
         const open = expanded[s];
         return (
           <View key={s} style={styles.section}>
-            <Pressable
+            <Tap
               accessibilityRole="button"
               aria-expanded={open}
               onPress={() => setExpanded((was) => ({ ...was, [s]: !was[s] }))}
@@ -165,7 +165,7 @@ export function Pulse({
                 <Label>{`${title} · ${list.length}`}</Label>
               </View>
               <Text style={[styles.toggle, { color: p.goldInk }]}>{open ? 'свернуть' : 'развернуть'}</Text>
-            </Pressable>
+            </Tap>
             {open
               ? list.map((card) => (
                   <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />

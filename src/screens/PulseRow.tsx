@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtRub, type PulseCard } from '../engine';
-import { Pill, keepTogether, sevColor, usePalette } from '../ui';
+import { Pill, keepTogether, sevColor, usePalette, Tap } from '../ui';
 
 /** The headcount bucket as the context bands show it; "н/д" is a bucket nobody filled in. */
 export function bucketText(bucket: string | null | undefined): string {
@@ -13,7 +13,7 @@ export function PulseRow({ card, demo, onPress, compact }: { card: PulseCard; de
   const p = usePalette();
   const rub = card.stake.rub && card.severity !== 'ok' ? card.stake.rub : null;
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.card, { backgroundColor: p.surface, borderColor: p.rule, borderLeftColor: sevColor(p, card.severity) }]}
@@ -31,7 +31,7 @@ export function PulseRow({ card, demo, onPress, compact }: { card: PulseCard; de
       {rub ? (
         <Text style={[styles.rub, { color: p.goldInk }]}>{`≈ ${fmtRub(rub.base)} в год${demo ? ' (пример)' : ''} →`}</Text>
       ) : null}
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { fmt1, score, total, type MaturityScore } from '../maturity';
-import { Badge, Card, heading, Hint, Page, usePalette } from '../ui';
+import { Badge, Card, heading, Hint, Page, usePalette, Tap } from '../ui';
 import { useBench } from '../workspace';
 
 /** The screens the tools menu opens. */
@@ -55,7 +55,7 @@ export function MaturityTile({ onGo }: { onGo: Go }) {
   const line = maturitySummary(first, score('func', matAnswers('func', first)), score('oco', matAnswers('oco')));
   return (
     // Named by everything the tile shows, so what a screen reader says matches what is seen.
-    <Pressable accessibilityRole="button" onPress={() => onGo('maturity')}>
+    <Tap accessibilityRole="button" onPress={() => onGo('maturity')}>
       <Card accent={p.brand}>
         <View style={styles.head}>
           <Text style={[styles.title, { color: p.ink }]}>Зрелость</Text>
@@ -69,7 +69,7 @@ export function MaturityTile({ onGo }: { onGo: Go }) {
         </Hint>
         <Text style={[styles.meta, { color: p.ink3 }]}>{line}</Text>
       </Card>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -83,7 +83,7 @@ export function Tools({ onGo }: { onGo: Go }) {
       </Hint>
       <MaturityTile onGo={onGo} />
       {DEMO_TOOLS.map((tool) => (
-        <Pressable
+        <Tap
           key={tool.kind}
           accessibilityRole="button"
           onPress={() => onGo(tool.kind)}
@@ -102,7 +102,7 @@ export function Tools({ onGo }: { onGo: Go }) {
             <Hint>{tool.description}</Hint>
             <Text style={[styles.meta, { color: p.ink3 }]}>{tool.meta}</Text>
           </Card>
-        </Pressable>
+        </Tap>
       ))}
       <Card>
         <Text {...heading(2)} style={[styles.title, { color: p.ink }]}>

@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { heading, ON_WEB, toggled } from './a11y';
+import { Tap } from './Tap';
 import { figures, keepTogether } from './figures';
 import { display, usePalette, type Palette } from './palette';
 import { fill, ink, panel } from './tints';
@@ -80,7 +80,7 @@ export function Pill({ verdict, text }: { verdict: string; text: string }) {
 export function Chip({ text, on, onPress, count }: { text: string; on: boolean; onPress: () => void; count?: number }) {
   const p = usePalette();
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       {...toggled(on)}
       onPress={onPress}
@@ -92,7 +92,7 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
       {count !== undefined && count !== null ? (
         <Text style={[styles.chipCount, ink(on ? p.onBrand : p.ink3)]}>{String(count)}</Text>
       ) : null}
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -117,7 +117,7 @@ export function Button({
 }) {
   const p = usePalette();
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       onPress={onPress}
       style={[
@@ -127,7 +127,7 @@ export function Button({
       ]}
     >
       <Text style={[styles.buttonText, ink(ghost ? p.ink2 : p.onBrand)]}>{text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -144,7 +144,7 @@ export const AppBar = memo(function AppBar({ title, onBack, right }: { title: st
   return (
     <View style={[styles.appBar, { backgroundColor: p.midnight, borderBottomColor: p.thread }]}>
       {onBack ? (
-        <Pressable
+        <Tap
           accessibilityRole="button"
           accessibilityLabel="Назад"
           onPress={onBack}
@@ -152,7 +152,7 @@ export const AppBar = memo(function AppBar({ title, onBack, right }: { title: st
           style={styles.back}
         >
           <Text style={[styles.backGlyph, ink(p.onMidnight)]}>‹</Text>
-        </Pressable>
+        </Tap>
       ) : null}
       <Text
         ref={titleRef}

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import { enterPresses, heading, spacePresses } from './a11y';
 import { Hint } from './controls';
 import { FLAT_SCROLL } from './flatScroll';
 import { display, usePalette } from './palette';
+import { Tap } from './Tap';
 import { fill, ink, panel } from './tints';
 
 type FieldProps = TextInputProps & {
@@ -48,7 +48,7 @@ export function Field({ label, hint, optional, secure, multiline, style, ...inpu
           ]}
         />
         {secure ? (
-          <Pressable
+          <Tap
             accessibilityRole="button"
             accessibilityLabel={masked ? 'Показать пароль' : 'Скрыть пароль'}
             onPress={() => setMasked((m) => !m)}
@@ -56,7 +56,7 @@ export function Field({ label, hint, optional, secure, multiline, style, ...inpu
             style={styles.toggle}
           >
             <Text style={[styles.toggleText, ink(p.goldInk)]}>{masked ? 'показать' : 'скрыть'}</Text>
-          </Pressable>
+          </Tap>
         ) : null}
       </View>
       {hint ? <Text style={[styles.fieldHint, ink(p.ink3)]}>{hint}</Text> : null}
@@ -92,7 +92,7 @@ export function FormButton({ text, busyText, busy = false, ghost, danger, disabl
   const inactive = busy || disabled;
   const fg = ghost ? (danger ? p.bad : p.ink2) : p.onBrand;
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       aria-disabled={inactive}
       aria-busy={busy}
@@ -108,14 +108,14 @@ export function FormButton({ text, busyText, busy = false, ghost, danger, disabl
     >
       {busy ? <ActivityIndicator size="small" color={fg} /> : null}
       <Text style={[styles.formButtonText, { color: fg }]}>{busy ? (busyText ?? 'Секунду…') : text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
 export function Consent({ checked, onChange, text }: { checked: boolean; onChange: (next: boolean) => void; text: string }) {
   const p = usePalette();
   return (
-    <Pressable
+    <Tap
       accessibilityRole="checkbox"
       aria-checked={checked}
       accessibilityLabel={text}
@@ -132,21 +132,21 @@ export function Consent({ checked, onChange, text }: { checked: boolean; onChang
         {checked ? <Text style={[styles.tick, ink(p.onBrand)]}>✓</Text> : null}
       </View>
       <Text style={[styles.consentText, ink(p.ink2)]}>{text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
 export function LinkText({ text, onPress, center }: { text: string; onPress: () => void; center?: boolean }) {
   const p = usePalette();
   return (
-    <Pressable
+    <Tap
       accessibilityRole="link"
       onPress={onPress}
       {...enterPresses(onPress)}
       style={center ? styles.linkCentre : styles.linkStart}
     >
       <Text style={[styles.link, { color: p.goldInk, textAlign: center ? 'center' : 'left' }]}>{text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 

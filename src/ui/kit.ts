@@ -5,6 +5,7 @@
 export * from './a11y';
 export * from './palette';
 export * from './controls';
+export * from './Tap';
 export * from './Page';
 export * from './form';
 export * from './chartFont';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette, type Palette } from '../ui/kit';
+import { Tap, usePalette, type Palette } from '../ui/kit';
 import { restartIntoUpdate, useUpdateWaiting } from './ota';
 import { checkNativeRelease, type Release } from './release';
 import { readSkipped, writeSkipped } from './skipStore';
@@ -61,13 +61,13 @@ function Bar({ p, text, action, onAction, onClose }: BarProps) {
   return (
     <View style={[styles.bar, { backgroundColor: p.goldWash, borderBottomColor: p.rule }]}>
       <Text style={[styles.text, { color: p.ink }]}>{text}</Text>
-      <Pressable accessibilityRole="button" onPress={onAction} style={[styles.action, { backgroundColor: p.brand }]}>
+      <Tap accessibilityRole="button" onPress={onAction} style={[styles.action, { backgroundColor: p.brand }]}>
         <Text style={[styles.actionText, { color: p.onBrand }]}>{action}</Text>
-      </Pressable>
+      </Tap>
       {onClose ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={10} style={styles.close}>
+        <Tap accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={10} style={styles.close}>
           <Text style={[styles.closeText, { color: p.ink2 }]}>×</Text>
-        </Pressable>
+        </Tap>
       ) : null}
     </View>
   );

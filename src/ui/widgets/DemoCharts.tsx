@@ -1,7 +1,9 @@
 // Charts of the demonstration organisation's parameters: its strip, density, value and tile, the
 // span-of-control scatter and the hierarchy pyramid. The density shares its outline with the
 // metric card's density chart.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tap } from '../Tap';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { density, fmt, pos, verdict, type DemoParameter } from '../../demo';
@@ -139,12 +141,12 @@ export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void 
   return (
     // A press anywhere opens the card; for assistive technology the name is the button, so that
     // what is announced is what is written on it.
-    <Pressable testID="org-tile" accessible={false} focusable={false} onPress={onPress}>
+    <Tap testID="org-tile" accessible={false} focusable={false} onPress={onPress}>
       <Card>
         <View style={styles.rowHead}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`${m.name}, открыть карточку`} onPress={onPress} style={styles.rowNameBox}>
+          <Tap accessibilityRole="button" accessibilityLabel={`${m.name}, открыть карточку`} onPress={onPress} style={styles.rowNameBox}>
             <Text style={[styles.rowName, { color: p.ink }]}>{m.name}</Text>
-          </Pressable>
+          </Tap>
           <DemoValue m={m} size={20} />
         </View>
         <DemoStrip m={m} />
@@ -156,7 +158,7 @@ export function DemoRow({ m, onPress }: { m: DemoParameter; onPress: () => void 
           ))}
         </View>
       </Card>
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tap } from '../Tap';
 
 import { fmt, verdict, type Cell, type Metric } from '../../engine';
 import { Badge } from '../controls';
@@ -48,7 +50,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
   // tile is not one control but two side by side: the metric's name opens the card and the strip
   // is a slider of its own (a slider inside a button can be neither focused nor announced).
   return (
-    <Pressable
+    <Tap
       testID="metric-tile"
       accessible={false}
       focusable={false}
@@ -56,9 +58,9 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
       style={[styles.tile, OFFSCREEN_SKIPPED, panel(p.surface, p.rule)]}
     >
       <View style={styles.head}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`${metric.name}, открыть карточку`} onPress={press} style={styles.nameBox}>
+        <Tap accessibilityRole="button" accessibilityLabel={`${metric.name}, открыть карточку`} onPress={press} style={styles.nameBox}>
           <Text style={[styles.name, ink(p.ink)]}>{metric.name}</Text>
-        </Pressable>
+        </Tap>
         {shown !== null ? (
           <Text style={[styles.value, ink(judged ? vColor(p, judged.v) : p.ink)]}>
             {`${fmt(shown, metric.unit)}${unitTail}`}
@@ -106,7 +108,7 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
           )}
         </View>
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 

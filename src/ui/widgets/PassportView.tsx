@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tap } from '../Tap';
 
 import type { Passport } from '../../engine';
 import { usePalette } from '../palette';
@@ -34,9 +36,9 @@ export function PassportView({ pass }: { pass: Passport }) {
           ))}
         </View>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={() => setAllNotes((x) => !x)} style={styles.toggle}>
+      <Tap accessibilityRole="button" onPress={() => setAllNotes((x) => !x)} style={styles.toggle}>
         <Text style={[styles.toggleText, { color: p.goldInk }]}>{allNotes ? 'Только оговорки' : 'Все пояснения'}</Text>
-      </Pressable>
+      </Tap>
       <Text style={[styles.legal, { color: p.ink3, borderTopColor: p.rule }]}>{pass.legal}</Text>
     </View>
   );

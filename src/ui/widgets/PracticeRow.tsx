@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tap } from '../Tap';
 
 import { kindName, speedName, type Practice } from '../../practices';
 import { externalLink } from '../a11y';
@@ -21,7 +23,7 @@ export function PracticeRow({ item, open = false }: { item: Practice; open?: boo
         expanded ? { borderColor: p.goldSoft, backgroundColor: p.surface } : { borderColor: p.rule, backgroundColor: p.surface2 },
       ]}
     >
-      <Pressable
+      <Tap
         // Named by its texts, title first, so that what is announced is what is shown.
         accessibilityRole="button"
         aria-expanded={expanded}
@@ -33,7 +35,7 @@ export function PracticeRow({ item, open = false }: { item: Practice; open?: boo
           <Text style={[styles.meta, { color: p.ink3 }]}>{meta}</Text>
         </View>
         <Text aria-hidden style={[styles.sign, { color: p.goldInk }]}>{expanded ? '–' : '+'}</Text>
-      </Pressable>
+      </Tap>
       {expanded ? (
         <View style={styles.body}>
           <Text style={[styles.text, { color: p.ink2 }]}>{item.s}</Text>
