@@ -178,6 +178,39 @@ async function interaction(page: Page, act: () => Promise<void>, settled: () => 
   return durations.length > 0 ? Math.max(...durations) : 16;
 }
 
+/**
+ * A yardstick of the machine at the moment: the script time of one fixed piece of work in a tap,
+ * median of five. Measured plain and with the CPU slowed, it shows how much slower than 4× the
+ * slowed CPU really is at this hour (on a shared machine the host takes its share too).
+ */
+async function yardstick(page: Page): Promise<number> {
+  const times: number[] = [];
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'bench-yardstick';
+    button.textContent = '·';
+    Object.assign(button.style, { position: 'fixed', left: '0', top: '0', width: '24px', height: '24px', zIndex: '9999' });
+    button.addEventListener('click', () => {
+      const start = performance.now();
+      const list: number[] = [];
+      for (let i = 0; i < 100_000; i++) list.push((i * 7919) % 10007);
+      list.sort((a, b) => a - b);
+      let sum = 0;
+      for (const v of list) sum += v;
+      button.textContent = String(sum % 10);
+      button.dataset.ms = String(performance.now() - start);
+    });
+    document.body.appendChild(button);
+  });
+  for (let k = 0; k < 5; k++) {
+    await page.mouse.click(12, 12);
+    await page.waitForTimeout(100);
+    times.push(Number(await page.evaluate(() => document.getElementById('bench-yardstick')?.dataset.ms ?? NaN)));
+  }
+  await page.evaluate(() => document.getElementById('bench-yardstick')?.remove());
+  return median(times);
+}
+
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByLabel('E-mail', { exact: true }).fill(DEMO_EMAIL);
@@ -203,7 +236,10 @@ async function dragTile(page: Page, index: number, toRight: boolean): Promise<vo
 }
 
 /** The interactions of a signed-in user, with the CPU slowed 4×; each repeated for a p90. */
-async function interactions(browser: Browser, url: string): Promise<{ times: Interactions; dragStepMs: number }> {
+async function interactions(
+  browser: Browser,
+  url: string,
+): Promise<{ times: Interactions; dragStepMs: number; yard: { plain: number; slowed: number } }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const times: Interactions = {};
@@ -219,8 +255,10 @@ async function interactions(browser: Browser, url: string): Promise<{ times: Int
     const moves = (await page.evaluate(() => window.__events ?? [])).filter((e) => e.name === 'pointermove');
     const dragStepMs = moves.length > 0 ? Math.max(...moves.map((e) => e.processing)) : 0;
 
+    const plain = await yardstick(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slowed = await yardstick(page);
     // A locator's wait checks the page in every animation frame, which on a slowed CPU would hold
     // up the very paint being measured; a plain look for the title every 100 ms does not.
     const heading = (name: string) => () =>
@@ -252,7 +290,7 @@ async function interactions(browser: Browser, url: string): Promise<{ times: Int
       await page.getByRole('tab', { name: 'Обзор' }).click();
       await heading('Ваша позиция')();
     }
-    return { times, dragStepMs };
+    return { times, dragStepMs, yard: { plain, slowed } };
   } finally {
     await context.close();
   }
@@ -319,7 +357,11 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nВзаимодействия, CPU 4×: от касания до следующей отрисовки (Event Timing), ${REPEATS} повторов`);
-    const { times, dragStepMs } = await interactions(browser, appUrl);
+    const { times, dragStepMs, yard } = await interactions(browser, appUrl);
+    console.log(
+      `эталон: одна и та же работа скрипта в касании — ${yard.plain.toFixed(1)} мс без замедления, ${yard.slowed.toFixed(1)} мс при CPU 4×` +
+        ` (на деле в ${(yard.slowed / yard.plain).toFixed(1)} раза медленнее)`,
+    );
     for (const [name, list] of Object.entries(times)) {
       const p90 = quantile(list, 0.9);
       console.log(
