@@ -1,13 +1,14 @@
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccessProvider } from '../access';
 import { PaletteRoot, setDisplayReady, usePalette } from '../ui/kit';
 import { takeAuthFragment } from './authFragment';
 import { useDisplayFont } from './fonts';
 import { Gate } from './Gate';
+import { startMetrics } from './windowMetrics';
 
 export default function App() {
   return (
@@ -29,7 +30,7 @@ function Root() {
   setDisplayReady(font.ready);
   if (font.wait) return <View testID="app-loading" style={[styles.fill, { backgroundColor: ground }]} />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AccessProvider link={link}>
         <Gate />
       </AccessProvider>
