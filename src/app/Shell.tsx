@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccess } from '../access';
 import { fmtDate, isSynthetic, plural, ru } from '../engine';
 import { overviewMemory } from '../screens';
-import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, usePalette, type KeyPress, Tap } from '../ui';
+import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, Tap, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBenchIndex } from '../workspace';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';

@@ -16,7 +16,7 @@ function measure(): Metrics | null {
   document.body.appendChild(probe);
   const { paddingTop, paddingBottom, paddingLeft, paddingRight } = window.getComputedStyle(probe);
   probe.remove();
-  const px = (value: string) => (value ? parseInt(value, 10) || 0 : 0);
+  const px = (value: string) => parseInt(value, 10) || 0;
   return {
     insets: { top: px(paddingTop), bottom: px(paddingBottom), left: px(paddingLeft), right: px(paddingRight) },
     frame: { x: 0, y: 0, width: document.documentElement.offsetWidth, height: document.documentElement.offsetHeight },

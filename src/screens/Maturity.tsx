@@ -52,9 +52,9 @@ import {
   placeLabels,
   PracticeRow,
   tabStop,
+  Tap,
   textWidth,
   usePalette,
-  Tap,
 } from '../ui';
 import { useBench } from '../workspace';
 

@@ -51,10 +51,10 @@ import {
   RubTiles,
   Strip,
   type Palette,
+  Tap,
   usePalette,
   ValueField,
   vColor,
-  Tap,
 } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { useStableCallback } from './TileRow';
@@ -198,9 +198,6 @@ const MetricCard = memo(function MetricCard({
   // being typed or dragged in the render after, so a keystroke paints the field and the strip first.
   const later = useDeferredValue(current);
   const laterVerdict = shown && later !== null ? verdict(shown, later, metric.dir).v : null;
-  // A stored value reaches them in the render after as well: a value stored as the field is left
-  // (a tap on «Назад», say) redraws only the field, the strip and the verdict in that tap.
-  const laterCommitted = useDeferredValue(committed);
   const store = (value: number | null) => setValue(code, value);
   // The card reaches the stored value in the render after; meanwhile it shows it as a live value,
   // so a key, a tap on the strip or «Очистить значение» moves the point and the figure at once.
@@ -354,7 +351,7 @@ const MetricCard = memo(function MetricCard({
           metric={metric}
           res={res}
           refs={refs}
-          committed={laterCommitted}
+          committed={committed}
           v={laterVerdict}
           sources={bench.ds.sources}
           onPractices={onPractices}

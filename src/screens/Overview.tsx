@@ -18,7 +18,7 @@ import {
   type PositionRow,
   type PulseReport,
 } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, TILE_PLACE, type Palette, usePalette, Tap } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, Tap, TILE_PLACE, type Palette, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';

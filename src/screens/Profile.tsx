@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { Badge, Button, Card, Chip, ChipRow, fill, Hint, ink, Label, NumberField, Page, toggled, type Palette, usePalette, Tap } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, fill, Hint, ink, Label, NumberField, Page, Tap, toggled, type Palette, usePalette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { useGrowingWindow } from './growingWindow';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
-import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, usePalette, Tap } from '../ui';
+import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, Tap, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
 import { PulseRow } from './PulseRow';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtRub, type PulseCard } from '../engine';
-import { Pill, keepTogether, sevColor, usePalette, Tap } from '../ui';
+import { Pill, keepTogether, sevColor, Tap, usePalette } from '../ui';
 
 /** The headcount bucket as the context bands show it; "н/д" is a bucket nobody filled in. */
 export function bucketText(bucket: string | null | undefined): string {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '../engine';
 import { fmt1, score, total, type MaturityScore } from '../maturity';
-import { Badge, Card, heading, Hint, Page, usePalette, Tap } from '../ui';
+import { Badge, Card, heading, Hint, Page, Tap, usePalette } from '../ui';
 import { useBench } from '../workspace';
 
 /** The screens the tools menu opens. */

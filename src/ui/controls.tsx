@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { heading, ON_WEB, toggled } from './a11y';
-import { Tap } from './Tap';
 import { figures, keepTogether } from './figures';
 import { display, usePalette, type Palette } from './palette';
+import { Tap } from './Tap';
 import { fill, ink, panel } from './tints';
 
 export type Tone = 'good' | 'bad' | 'warn' | 'brand' | 'mid';

@@ -2,8 +2,6 @@
 // span-of-control scatter and the hierarchy pyramid. The density shares its outline with the
 // metric card's density chart.
 import { StyleSheet, Text, View } from 'react-native';
-
-import { Tap } from '../Tap';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { density, fmt, pos, verdict, type DemoParameter } from '../../demo';
@@ -11,6 +9,7 @@ import { CHART_FONT } from '../chartFont';
 import { Badge, Card } from '../controls';
 import { figures, keepTogether } from '../figures';
 import { display, usePalette } from '../palette';
+import { Tap } from '../Tap';
 import { vColor } from './colors';
 import { DENSITY_BASE, DENSITY_LEFT, DENSITY_RIGHT, densityOutline } from './Density';
 

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Tap } from '../Tap';
-
 import { fmt, verdict, type Cell, type Metric } from '../../engine';
 import { Badge } from '../controls';
 import { figures, keepTogether } from '../figures';
 import { display, usePalette } from '../palette';
+import { Tap } from '../Tap';
 import { vColor } from './colors';
 import { justDragged } from './dragClock';
 import { OFFSCREEN_SKIPPED } from './offscreen';

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Tap } from '../Tap';
-
 import type { Passport } from '../../engine';
 import { usePalette } from '../palette';
+import { Tap } from '../Tap';
 import { toneColor } from './colors';
 
 export function PassportView({ pass }: { pass: Passport }) {

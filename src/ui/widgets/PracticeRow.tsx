@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Tap } from '../Tap';
-
 import { kindName, speedName, type Practice } from '../../practices';
 import { externalLink } from '../a11y';
 import { usePalette } from '../palette';
+import { Tap } from '../Tap';
 
 export function PracticeRow({ item, open = false }: { item: Practice; open?: boolean }) {
   const p = usePalette();
