@@ -318,7 +318,9 @@ describe('access tokens run out', () => {
   let api: Api;
 
   before(async () => {
-    server = await startTestServer({ accessTokenTtl: 1 });
+    // Expiry is counted in whole seconds, so a token can live up to a second less than the TTL;
+    // three seconds leave the fresh token enough life for its check even on a busy machine.
+    server = await startTestServer({ accessTokenTtl: 3 });
     api = new Api(server.url, server.publishableKey);
   });
   after(() => server?.stop());
@@ -326,7 +328,8 @@ describe('access tokens run out', () => {
   test('an issued token expires after ACCESS_TOKEN_TTL; its refresh token still gives a fresh one', async () => {
     const user = await register(api);
     assert.equal((await api.rpc('my_access', user.token)).status, 200);
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const { exp } = JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString()) as { exp: number };
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, exp * 1000 - Date.now()) + 100));
     const late = await api.rpc('my_access', user.token);
     assert.equal(late.status, 401);
     assert.equal((late.body as Rec).message, 'JWT expired');
