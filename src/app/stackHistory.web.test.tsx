@@ -65,6 +65,8 @@ test('each opened screen is a history entry, and going back in the browser close
   act(() => seen.moves!.push({ kind: 'pulse' }));
   act(() => seen.moves!.push({ kind: 'metric' }));
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
+  // The entries are written once the opened screen has been drawn.
+  await frames();
   expect(window.history.length).toBe(before + 2);
   await move(() => window.history.back());
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse']);
@@ -77,6 +79,7 @@ test('the app\'s own back closes the screen in the tap itself; its history steps
   act(() => seen.moves!.push({ kind: 'pulse' }));
   act(() => seen.moves!.push({ kind: 'metric' }));
   act(() => seen.moves!.push({ kind: 'norm' }));
+  await frames();
   // Two quick taps on «Назад»: each closes a screen before the browser has answered the first.
   act(() => seen.moves!.pop());
   expect(seen.stack.map((e) => e.kind)).toEqual(['pulse', 'metric']);
@@ -94,6 +97,53 @@ test('the app\'s own back closes the screen in the tap itself; its history steps
   expect(seen.stack).toEqual([]);
 });
 
+const kinds = () => seen.stack.map((e) => e.kind);
+const entryKinds = () => ((window.history.state as { stack?: Entry[] }).stack ?? []).map((e) => e.kind);
+
+describe('screens opened before their history entries are written', () => {
+  test('a screen closed again at once leaves no entry behind and takes no step back', async () => {
+    const before = window.history.length;
+    act(() => seen.moves!.push({ kind: 'pulse' }));
+    act(() => seen.moves!.pop());
+    await frames();
+    expect(kinds()).toEqual([]);
+    expect(window.history.length).toBe(before);
+    expect(entryKinds()).toEqual([]);
+  });
+
+  test("the browser's own back goes back from the last entry written", async () => {
+    const start = window.history.state as unknown;
+    act(() => seen.moves!.push({ kind: 'pulse' }));
+    await frames();
+    const length = window.history.length;
+    act(() => seen.moves!.push({ kind: 'metric' }));
+    // The browser's back button, pressed before the second screen was drawn, arrives from the
+    // first screen's entry (a script's own history.back() would be dropped by the write here).
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: start }));
+    });
+    await frames();
+    expect(kinds()).toEqual([]);
+    // The second screen's entry was never written over the first's.
+    expect(entryKinds()).toEqual(['pulse']);
+    expect(window.history.length).toBe(length);
+  });
+
+  test('a screen opened while a step back is under way keeps its place and gets its entry', async () => {
+    act(() => seen.moves!.push({ kind: 'pulse' }));
+    await frames();
+    await move(() => {
+      seen.moves!.pop();
+      seen.moves!.push({ kind: 'metric' });
+    });
+    await frames();
+    expect(kinds()).toEqual(['metric']);
+    expect(entryKinds()).toEqual(['metric']);
+    await move(() => window.history.back());
+    expect(kinds()).toEqual([]);
+  });
+});
+
 test('opening moves the focus to the new title; closing brings it back to the opener', async () => {
   const opener = host.querySelector<HTMLElement>('[aria-label="Карточка, открыть"]')!;
   opener.focus();
@@ -109,6 +159,7 @@ test('opening moves the focus to the new title; closing brings it back to the op
 test('going to a tab unwinds the entries of every opened screen', async () => {
   act(() => seen.moves!.push({ kind: 'pulse' }));
   act(() => seen.moves!.push({ kind: 'metric' }));
+  await frames();
   await move(() => seen.moves!.clear());
   expect(seen.stack).toEqual([]);
   expect((window.history.state as { stack?: unknown[] }).stack).toEqual([]);

@@ -94,6 +94,16 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
   const entryDepth = useRef(0);
   const walking = useRef(false);
   const follow = useRef<() => void>(() => undefined);
+  // Stacks of screens opened but not yet written to the history. Writing an entry takes the
+  // browser a moment, so it waits until the opened screen has been painted.
+  const unwritten = useRef<E[][]>([]);
+  const write = useRef<() => void>(() => undefined);
+  // Screens closed before their entries were written never get them.
+  const forgetClosed = useCallback(() => {
+    unwritten.current = unwritten.current.filter((s) => s.length <= stack.current.length);
+  }, []);
+  // How deep the history should be now: the screens whose entries are still to come do not count.
+  const writtenDepth = () => (unwritten.current.length > 0 ? unwritten.current[0].length - 1 : stack.current.length);
 
   // Shows `next` as the stack; one that is shorter returns the focus to the control that opened
   // the screen it uncovers. Tells whether it was shorter.
@@ -117,6 +127,9 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
     entryDepth.current = 0;
     walking.current = false;
     const onPop = (e: PopStateEvent) => {
+      // The browser's own back, taken before the screens just opened were written: it went back
+      // from the last entry written, and the unwritten ones are no longer above it.
+      if (!walking.current) unwritten.current = [];
       const state = e.state as Partial<Entry<E>> | null;
       const ours = state?.[KEY] === id.current;
       if (!ours && state?.[KEY] !== undefined) {
@@ -129,7 +142,7 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
       if (walking.current) {
         walking.current = false;
         // The history has caught up with screens the app closed itself; more may have closed since.
-        if (next.length >= stack.current.length) {
+        if (next.length >= writtenDepth()) {
           followBack();
           return;
         }
@@ -138,14 +151,33 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
     };
     // One step at a time: the browser may merge steps asked for before it has answered.
     const followBack = () => {
-      const behind = entryDepth.current - stack.current.length;
+      const behind = entryDepth.current - writtenDepth();
       if (walking.current || behind <= 0) return;
       walking.current = true;
       window.history.go(-behind);
     };
     follow.current = followBack;
+    const writeUnwritten = () => {
+      if (walking.current) {
+        // A step back is under way; the entries are written on the entry it arrives at.
+        afterPaint(writeUnwritten);
+        return;
+      }
+      const stacks = unwritten.current;
+      unwritten.current = [];
+      for (const s of stacks) {
+        window.history.pushState({ [KEY]: id.current, stack: s }, '');
+        entryDepth.current = s.length;
+      }
+    };
+    write.current = writeUnwritten;
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      // A shell taken down writes nothing more.
+      write.current = () => undefined;
+      unwritten.current = [];
+      window.removeEventListener('popstate', onPop);
+    };
   }, [show]);
 
   return useMemo(
@@ -154,8 +186,8 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         const depth = stack.current.length;
         openers.current = [...openers.current.slice(0, depth), markOf(document.activeElement)];
         stack.current = [...stack.current, entry];
-        window.history.pushState({ [KEY]: id.current, stack: stack.current }, '');
-        entryDepth.current = stack.current.length;
+        if (unwritten.current.length === 0) afterPaint(() => write.current());
+        unwritten.current.push(stack.current);
         setStack(stack.current);
         focusNewTitle();
       },
@@ -165,15 +197,17 @@ export function useStackMoves<E>(setStack: Dispatch<SetStateAction<E[]>>): Stack
         const depth = stack.current.length;
         if (depth === 0) return;
         show(stack.current.slice(0, depth - 1));
+        forgetClosed();
         follow.current();
       },
       clear: () => {
         stack.current = [];
         openers.current = [];
         setStack([]);
+        forgetClosed();
         follow.current();
       },
     }),
-    [setStack, show],
+    [setStack, show, forgetClosed],
   );
 }
