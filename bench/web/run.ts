@@ -13,7 +13,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { backendEnv, freePort, OWNER_CODE } from './backend';
 import { BLANK_TEXT, buildBlank } from './blank';
@@ -165,6 +165,19 @@ async function watchEvents(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A tap as a user makes it: the pointer goes down and up on the middle of the control. A locator's
+ * own click also checks, with listeners of its own in the page, that the pointer lands on the
+ * control; at 4× that check alone takes 10–15 ms inside the very events being timed. The element
+ * is brought into view first, as the locator would.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('элемент не на экране');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Runs `act`, waits for `settled`, and gives the longest input-to-paint time of the interactions meanwhile. */
 async function interaction(page: Page, act: () => Promise<void>, settled: () => Promise<unknown>): Promise<number> {
   await page.evaluate(() => (window.__events = []));
@@ -273,20 +286,20 @@ async function interactions(
 
     for (let r = 0; r < REPEATS; r++) {
       const name = ((await tile.nth(1).getAttribute('aria-label')) ?? '').replace(/, открыть карточку$/, '');
-      note('плитка → карточка', await interaction(page, () => tile.nth(1).click(), heading(name)));
+      note('плитка → карточка', await interaction(page, () => tap(page, tile.nth(1)), heading(name)));
       const field = page.getByLabel(new RegExp(`^Ваше значение: ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `));
       await field.click();
       note('нажатие клавиши', await interaction(page, () => field.press(String((r % 9) + 1)), () => page.waitForTimeout(50)));
-      note('«Назад»', await interaction(page, () => page.getByRole('button', { name: 'Назад' }).click(), heading('Ваша позиция')));
+      note('«Назад»', await interaction(page, () => tap(page, page.getByRole('button', { name: 'Назад' })), heading('Ваша позиция')));
       note('отпущенная точка', await interaction(page, () => dragTile(page, 2, r % 2 === 0), () => page.waitForTimeout(50)));
       const chipCount = await chips.count();
       if (chipCount > 1) {
-        note('чип функции', await interaction(page, () => chips.nth(1 + (r % (chipCount - 1))).click(), () => page.waitForTimeout(50)));
+        note('чип функции', await interaction(page, () => tap(page, chips.nth(1 + (r % (chipCount - 1)))), () => page.waitForTimeout(50)));
       }
-      note('профиль', await interaction(page, () => page.getByRole('button', { name: /^Профиль: / }).click(), heading('Профиль')));
+      note('профиль', await interaction(page, () => tap(page, page.getByRole('button', { name: /^Профиль: / })), heading('Профиль')));
       await page.getByRole('button', { name: 'Назад' }).click();
       await heading('Ваша позиция')();
-      note('вкладка «База»', await interaction(page, () => page.getByRole('tab', { name: 'База' }).click(), () => page.waitForTimeout(50)));
+      note('вкладка «База»', await interaction(page, () => tap(page, page.getByRole('tab', { name: 'База' })), () => page.waitForTimeout(50)));
       await page.getByRole('tab', { name: 'Обзор' }).click();
       await heading('Ваша позиция')();
     }
