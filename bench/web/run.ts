@@ -166,16 +166,21 @@ async function watchEvents(page: Page): Promise<void> {
 }
 
 /**
- * A tap as a user makes it: the pointer goes down and up on the middle of the control. A locator's
- * own click also checks, with listeners of its own in the page, that the pointer lands on the
- * control; at 4× that check alone takes 10–15 ms inside the very events being timed. The element
- * is brought into view first, as the locator would.
+ * A tap as a user makes it: the pointer is on the control before it goes down and up on its middle.
+ * A locator's own click also checks, with listeners of its own in the page, that the pointer lands
+ * on the control; at 4× that check alone takes 10–15 ms inside the very events being timed. And it
+ * moves the pointer there in the same instant as it presses, so the page's answer to the pointer
+ * coming over the control (no finger makes one) is queued in front of the press. The element is
+ * brought into view first, as the locator would.
  */
 async function tap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('элемент не на экране');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.down();
+  await page.mouse.up();
 }
 
 /** Runs `act`, waits for `settled`, and gives the longest input-to-paint time of the interactions meanwhile. */

@@ -8,6 +8,7 @@ import { overviewMemory } from '../screens';
 import { AppBar, fill, focusInGroup, groupStep, ink, onKeys, tabStop, Tap, usePalette, type KeyPress } from '../ui';
 import { installedVersion, runningUpdateId } from '../update';
 import { useBenchIndex } from '../workspace';
+import { LEFT_STAGE } from './leftStage';
 import { ENTRY_TITLES, TAB_TITLES, TABS, type PlainKind, type ScreenSet, type StackEntry, type TabId } from './navigation';
 import { SCREENS } from './screens';
 import { useStackMoves } from './stackHistory';
@@ -253,7 +254,7 @@ function Stage({ leaving, screen }: { leaving: boolean; screen: ReactElement | n
   }, [leaving]);
   if (down) return null;
   return (
-    <View style={leaving ? styles.gone : styles.fill}>
+    <View style={leaving ? LEFT_STAGE : styles.fill}>
       <Held screen={screen} frozen={leaving} />
     </View>
   );
@@ -275,7 +276,6 @@ function useArrivals(place: string): { key: string; leftKey: string | null } {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gone: { display: 'none' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flexDirection: 'row' },
   // Tabs share the width by their labels, so "Инструменты" is not cut on a 320-point phone.
