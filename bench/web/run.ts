@@ -248,6 +248,8 @@ async function dragTile(page: Page, index: number, toRight: boolean): Promise<vo
   const from = point ? point.x + point.width / 2 : box.x + box.width / 2;
   const to = toRight ? Math.min(box.x + box.width * 0.9, from + box.width * 0.3) : Math.max(box.x + box.width * 0.1, from - box.width * 0.3);
   await page.mouse.move(from, y);
+  // As in a tap, the pointer is over the point before it goes down.
+  await page.waitForTimeout(100);
   await page.mouse.down();
   for (let s = 1; s <= 10; s++) await page.mouse.move(from + ((to - from) * s) / 10, y);
   await page.mouse.up();
