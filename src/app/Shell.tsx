@@ -192,12 +192,39 @@ export function Shell({ screens = SCREENS }: { screens?: ScreenSet } = {}) {
 
 /** The tab bar: drawn again only when the current tab or the stack over it changes. */
 const TabBar = memo(function TabBar({ tab, covered, go }: { tab: TabId; covered: boolean; go: (id: TabId) => void }) {
+  return (
+    <View role="navigation" aria-label="Разделы">
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {TABS.map((t, i) => (
+          <TabItem key={t.id} index={i} current={t.id === tab} lit={t.id === tab && !covered} go={go} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/**
+ * One tab. Opening or closing a screen changes only the current tab's indicator, so only that tab
+ * is drawn again.
+ */
+const TabItem = memo(function TabItem({
+  index,
+  current,
+  lit,
+  go,
+}: {
+  index: number;
+  current: boolean;
+  lit: boolean;
+  go: (id: TabId) => void;
+}) {
   const p = usePalette();
+  const t = TABS[index];
   // The tab bar is one stop for the Tab key; the arrow keys move between its tabs.
-  const tabKeys = (index: number) => (e: KeyPress) => {
+  const onKey = (e: KeyPress) => {
     if (e.key === ' ') {
       e.preventDefault();
-      go(TABS[index].id);
+      go(t.id);
       return;
     }
     const next = groupStep(e.key, index, TABS.length);
@@ -206,35 +233,19 @@ const TabBar = memo(function TabBar({ tab, covered, go }: { tab: TabId; covered:
     focusInGroup(e, '[role="tablist"]', 'tab', next);
   };
   return (
-    <View role="navigation" aria-label="Разделы">
-      <View accessibilityRole="tablist" style={styles.tabs}>
-        {TABS.map((t, i) => {
-          const current = t.id === tab;
-          return (
-            <Tap
-              key={t.id}
-              accessibilityRole="tab"
-              aria-selected={current}
-              {...tabStop(current)}
-              onPress={() => go(t.id)}
-              {...onKeys(tabKeys(i))}
-              style={styles.tab}
-            >
-              <View
-                testID={`tab-indicator-${t.id}`}
-                style={[styles.indicator, current && !covered ? fill(p.gold) : styles.clear]}
-              />
-              <Text
-                numberOfLines={1}
-                style={[styles.tabLabel, current ? [styles.tabOn, ink(p.brand)] : [styles.tabOff, ink(p.ink3)]]}
-              >
-                {t.label}
-              </Text>
-            </Tap>
-          );
-        })}
-      </View>
-    </View>
+    <Tap
+      accessibilityRole="tab"
+      aria-selected={current}
+      {...tabStop(current)}
+      onPress={() => go(t.id)}
+      {...onKeys(onKey)}
+      style={styles.tab}
+    >
+      <View testID={`tab-indicator-${t.id}`} style={[styles.indicator, lit ? fill(p.gold) : styles.clear]} />
+      <Text numberOfLines={1} style={[styles.tabLabel, current ? [styles.tabOn, ink(p.brand)] : [styles.tabOff, ink(p.ink3)]]}>
+        {t.label}
+      </Text>
+    </Tap>
   );
 });
 
