@@ -259,7 +259,7 @@ async function dragTile(page: Page, index: number, toRight: boolean): Promise<vo
 async function interactions(
   browser: Browser,
   url: string,
-): Promise<{ times: Interactions; dragStepMs: number; yard: { plain: number; slowed: number } }> {
+): Promise<{ times: Interactions; dragStepMs: number | null; yard: { plain: number; slowed: number } }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const times: Interactions = {};
@@ -273,7 +273,9 @@ async function interactions(
     await dragTile(page, 0, true);
     await page.waitForTimeout(400);
     const moves = (await page.evaluate(() => window.__events ?? [])).filter((e) => e.name === 'pointermove');
-    const dragStepMs = moves.length > 0 ? Math.max(...moves.map((e) => e.processing)) : 0;
+    // Entries come only for moves that took a frame or more from input to paint; none means every
+    // step, its script included, was done within the frame.
+    const dragStepMs = moves.length > 0 ? Math.max(...moves.map((e) => e.processing)) : null;
 
     const plain = await yardstick(page);
     const cdp = await context.newCDPSession(page);
@@ -387,9 +389,13 @@ async function main(): Promise<void> {
       console.log(
         `${name.padEnd(34)} медиана ${fmtMs(median(list)).padStart(7)}  p90 ${fmtMs(p90).padStart(7)}  худшее ${fmtMs(Math.max(...list)).padStart(7)} (цель p90 ≤ ${TARGETS.interactionP90Ms} мс)${miss(p90 > TARGETS.interactionP90Ms)}`,
       );
+      console.log(`${''.padEnd(34)} по порядку: ${list.map((ms) => Math.round(ms)).join(' ')}`);
     }
     console.log(
-      `${'шаг перетаскивания, без замедления'.padEnd(34)} скрипт ≤ ${fmtMs(dragStepMs)} (цель ≤ ${TARGETS.dragStepMs} мс)${miss(dragStepMs > TARGETS.dragStepMs)}`,
+      `${'шаг перетаскивания, без замедления'.padEnd(34)} ` +
+        (dragStepMs === null
+          ? `каждый шаг до отрисовки < 16 мс (цель: скрипт ≤ ${TARGETS.dragStepMs} мс)`
+          : `скрипт ≤ ${fmtMs(dragStepMs)} (цель ≤ ${TARGETS.dragStepMs} мс)${miss(dragStepMs > TARGETS.dragStepMs)}`),
     );
 
     await browser.close();
