@@ -142,10 +142,21 @@ async function coldLoad(browser: Browser, url: string, text: string, throttled: 
   }
 }
 
-async function loads(browser: Browser, url: string, text: string, throttled: boolean): Promise<{ ms: number; bytes: number }> {
-  const all: Load[] = [];
-  for (let k = 0; k < RUNS; k++) all.push(await coldLoad(browser, url, text, throttled));
-  return { ms: median(all.map((l) => l.ms)), bytes: median(all.map((l) => l.bytes)) };
+/**
+ * Cold loads of both apps, taken in turn (app, blank, app, blank…), and the median of each. On a
+ * shared machine the speed drifts from minute to minute; in turn, both sides meet the same drift
+ * and their ratio does not move with it.
+ */
+async function loads(
+  browser: Browser,
+  sides: readonly { url: string; text: string }[],
+  throttled: boolean,
+): Promise<{ ms: number; bytes: number }[]> {
+  const all: Load[][] = sides.map(() => []);
+  for (let k = 0; k < RUNS; k++) {
+    for (const [i, side] of sides.entries()) all[i].push(await coldLoad(browser, side.url, side.text, throttled));
+  }
+  return all.map((list) => ({ ms: median(list.map((l) => l.ms)), bytes: median(list.map((l) => l.bytes)) }));
 }
 
 /** Watches Event Timing entries: each interaction's time from input to the next paint. */
@@ -359,11 +370,17 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 5000));
 
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
-    console.log(`\nПервый экран, медиана ${RUNS} холодных загрузок, 390×844`);
+    console.log(`\nПервый экран, медиана ${RUNS} холодных загрузок каждого (по очереди), 390×844`);
     const rows: [string, number, number, number | null][] = [];
     for (const throttled of [false, true]) {
-      const mine = await loads(browser, appUrl, 'Вход', throttled);
-      const theirs = await loads(browser, blankUrl, BLANK_TEXT, throttled);
+      const [mine, theirs] = await loads(
+        browser,
+        [
+          { url: appUrl, text: 'Вход' },
+          { url: blankUrl, text: BLANK_TEXT },
+        ],
+        throttled,
+      );
       const label = throttled ? 'CPU 4×, 1,6 Мбит/с, 150 мс' : 'без замедления';
       rows.push([`время, ${label}`, mine.ms, theirs.ms, throttled ? TARGETS.firstScreenRatio : null]);
       if (!throttled) rows.push(['байт до первого экрана', mine.bytes, theirs.bytes, TARGETS.bytesRatio]);
