@@ -10,7 +10,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 // first called. Nearly every function of the entry bundle runs before the first screen (React,
 // the renderer, the sign-in screens), so on a slow phone the first screen comes sooner; other
 // engines read it as a comment. It must come before any code, so it is the first of the bundle's
-// leading scripts. Bundles loaded later (the signed-in app) have no leading scripts and no hint.
+// leading scripts. Bundles loaded later (the signed-in app) are left as they are: there, timed on
+// the first taps after signing in, it made some faster and others slower.
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 function eagerCompileHint({ graph, premodules }) {
