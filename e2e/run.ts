@@ -10,6 +10,7 @@ import { startServer, type RunningServer, type ServerOptions } from '../server/a
 import { BackendApi, buildWeb } from '../server/start.ts';
 import { chromiumPath, DIST, OUTPUT, runSettings, startStandIn, type Result, type Scenario, type Suite } from './harness.ts';
 import { a11y } from './a11y.ts';
+import { delivery } from './delivery.ts';
 import { edgeFunctions } from './edgeFunctions.ts';
 import { journey } from './journey.ts';
 import { organisation } from './organisation.ts';
@@ -19,7 +20,7 @@ import { readable } from './readable.ts';
 import { recovery } from './recovery.ts';
 
 /** The walks, in the order they run. */
-const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions, privacy, readable];
+const SCENARIOS: Scenario[] = [journey, organisation, recovery, a11y, publish, edgeFunctions, privacy, readable, delivery];
 
 const fileName = (text: string) => text.replace(/[^a-zA-Zа-яА-ЯёЁ0-9]+/g, '-').toLowerCase();
 
