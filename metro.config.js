@@ -16,7 +16,6 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 function eagerCompileHint({ graph, premodules }) {
   if (graph.transformOptions?.platform !== 'web' || premodules.length === 0) return premodules;
-  if (premodules[0]?.path === '__eager_compile_hint__') return premodules;
   const hint = {
     dependencies: new Map(),
     getSource: () => Buffer.from(EAGER_COMPILE_HINT),
