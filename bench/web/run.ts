@@ -320,6 +320,7 @@ async function interactions(
       await page.getByRole('button', { name: 'Назад' }).click();
       await heading('Ваша позиция')();
       note('вкладка «База»', await interaction(page, () => tap(page, page.getByRole('tab', { name: 'База' })), () => page.waitForTimeout(50)));
+      note('вкладка «Срезы»', await interaction(page, () => tap(page, page.getByRole('tab', { name: 'Срезы' })), heading('Срезы')));
       await page.getByRole('tab', { name: 'Обзор' }).click();
       await heading('Ваша позиция')();
     }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { plural } from '../engine';
 import { Card, DemoMark, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
+import { useGrowingWindow } from './growingWindow';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };
 
@@ -14,6 +15,26 @@ const STATUSES: readonly StatusLook[] = [
 
 // The summary bar draws "not verified" in the neutral band, unlike the pill and the card edge.
 const barColor = (p: Palette, st: DemoRequirementStatus) => (st === 'risk' ? p.bad : st === 'na' ? p.band : p.good);
+
+const FIRST_CARDS = 2;
+// About the height of a card with the gap after it.
+const CARD_GUESS = 150;
+
+/**
+ * The sections with the first `shown` cards in their order. A section none of whose cards is drawn
+ * yet is left out; one without cards at all keeps its heading.
+ */
+function drawnSections(rows: readonly DemoRequirement[], shown: number): { look: StatusLook; drawn: DemoRequirement[] }[] {
+  const out: { look: StatusLook; drawn: DemoRequirement[] }[] = [];
+  let left = shown;
+  for (const look of STATUSES) {
+    const inSection = rows.filter((r) => r.st === look.st);
+    const drawn = inSection.slice(0, Math.max(left, 0));
+    left -= drawn.length;
+    if (inSection.length === 0 || drawn.length > 0) out.push({ look, drawn });
+  }
+  return out;
+}
 
 export function checkTitle(risk: number): string {
   return `${risk} ${plural(risk, 'позиция требует', 'позиции требуют', 'позиций требуют')} проверки`;
@@ -43,6 +64,10 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
   const p = usePalette();
   const count = (st: DemoRequirementStatus) => rows.filter((r) => r.st === st).length;
   const risk = count('risk');
+  // The first cards come with the screen's first frame, the rest in the render right after; a
+  // place of about their height holds the page as long as it will be.
+  const shown = useGrowingWindow(rows.length, FIRST_CARDS);
+  const sections = drawnSections(rows, shown);
   return (
     <Page
       title="Применимые требования"
@@ -65,16 +90,15 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
           масштабу из ответов на опросный лист. Это не юридическая консультация и не заменяет проверку юристом.
         </Hint>
       </Card>
-      {STATUSES.map((look) => (
+      {sections.map(({ look, drawn }) => (
         <View key={look.st} testID={`req-section-${look.st}`} style={styles.section}>
           <Label>{look.section}</Label>
-          {rows
-            .filter((r) => r.st === look.st)
-            .map((row) => (
-              <RequirementCard key={row.id} row={row} look={look} />
-            ))}
+          {drawn.map((row) => (
+            <RequirementCard key={row.id} row={row} look={look} />
+          ))}
         </View>
       ))}
+      {shown < rows.length ? <View style={{ height: (rows.length - shown) * CARD_GUESS }} /> : null}
     </Page>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Company, Dataset, Metric } from '../engine';
@@ -7,6 +7,19 @@ import { LIGHT } from '../ui';
 import { Slices } from './Slices';
 import { showOverBase } from './__fixtures__/bench';
 import { tileOf } from './__fixtures__/texts';
+
+// Which rows are drawn: every draw of a metric row is recorded by its metric's code.
+const drawn: string[] = [];
+jest.mock('../ui/widgets/MetricRow', () => {
+  const actual = jest.requireActual('../ui/widgets/MetricRow');
+  return {
+    ...actual,
+    MetricRow: (props: { metric: { code: string } }) => {
+      drawn.push(props.metric.code);
+      return actual.MetricRow(props);
+    },
+  };
+});
 
 const company = (code: string, industry: string, bucket: string): Company => ({ code, label: code, industry, bucket, year: 2024 });
 const metric = (code: string, name: string, fn: string, dir = 'low', unit = '₽'): Metric => ({
@@ -71,6 +84,8 @@ const press = (name: string) => fireEvent.press(chip(name));
 const tile = (name: string) => tileOf(name);
 const tiles = () =>
   screen.getAllByRole('button', { name: /, открыть карточку$/ }).map((t) => t.props.accessibilityLabel.replace(', открыть карточку', ''));
+
+const tilesCodes = () => tiles().map((name) => BASE.metrics.find((m) => m.name === name)!.code);
 
 /** The "все" chips of the industry row and of the bucket row. */
 const alls = () => screen.getAllByRole('button', { name: /^все/ });
@@ -204,5 +219,20 @@ describe('tiles', () => {
     const stored = JSON.parse((await AsyncStorage.getItem('telvor.values')) ?? '{}');
     expect(Object.keys(stored)).toEqual(['FIN.COST']);
     expect(stored['FIN.COST']).toBeGreaterThan(110);
+  });
+
+  test('a stored value draws again only its own row; a chip draws the rows of the new slice', async () => {
+    // With a value already stored, the next one does not take the screen out of the sample's mode.
+    await show({ 'telvor.values': { 'HR.COST': 120 } });
+    drawn.length = 0;
+    const strip = screen.getByRole('adjustable', { name: 'Ваше значение: Стоимость счёта' });
+    fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await waitFor(() => expect(drawn).toContain('FIN.COST'));
+    expect(new Set(drawn)).toEqual(new Set(['FIN.COST']));
+
+    drawn.length = 0;
+    press('Ритейл');
+    expect(new Set(drawn)).toEqual(new Set(tilesCodes()));
+    expect(screen.getByText('Ритейл × все диапазоны · Финансы')).toBeTruthy();
   });
 });

@@ -1,9 +1,23 @@
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { companiesIn, K_MIN, levelName, observedFunctions, plural, ru, sliceReport, type SliceReport, type Slice } from '../engine';
-import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, usePalette } from '../ui';
+import {
+  companiesIn,
+  K_MIN,
+  levelName,
+  observedFunctions,
+  plural,
+  ru,
+  sliceReport,
+  type Bench,
+  type Cell,
+  type Metric,
+  type SliceReport,
+  type Slice,
+} from '../engine';
+import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, TILE_PLACE, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
+import { useStableCallback } from './TileRow';
 
 const ALL = 'все';
 
@@ -25,6 +39,23 @@ export function summaryHint(report: SliceReport, size: number): string {
   return `${text} В срезе меньше ${K_MIN} компаний, поэтому прямых ячеек нет: показываем ближайший открытый уровень решётки.`;
 }
 
+type Choice = { fn: string | null; industry: string | null; bucket: string | null };
+
+const NO_ROWS: SliceReport = { rows: [], direct: 0, parent: 0, closed: 0 };
+
+// The report of each choice of filters, worked out once: the summary follows a chip at once and
+// the rows follow in the render after, both from the same report. A choice is made afresh for each
+// new set of filters, and a report of another base is never handed out.
+const reports = new WeakMap<Choice, { bench: Bench; report: SliceReport }>();
+
+function reportOf(bench: Bench, choice: Choice): SliceReport {
+  const kept = reports.get(choice);
+  if (kept !== undefined && kept.bench === bench) return kept.report;
+  const report = choice.fn === null ? NO_ROWS : sliceReport(bench, choice.fn, { industry: choice.industry, bucket: choice.bucket });
+  reports.set(choice, { bench, report });
+  return report;
+}
+
 export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) => void }) {
   const state = useBench();
   const { bench, mode, setValue } = state;
@@ -37,10 +68,16 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
   const [industry, setIndustry] = useState<string | null>(() => initialIndustry(state));
   const [bucket, setBucket] = useState<string | null>(null);
 
-  const report = useMemo(
-    () => (fn === null ? { rows: [], direct: 0, parent: 0, closed: 0 } : sliceReport(bench, fn, { industry, bucket })),
-    [bench, fn, industry, bucket],
-  );
+  const choice = useMemo<Choice>(() => ({ fn, industry, bucket }), [fn, industry, bucket]);
+  const report = reportOf(bench, choice);
+  // The rows follow the chips in the render after theirs: the chip and the summary answer the press
+  // at once, the rows of the filters before stay until the new ones are drawn, and on the screen's
+  // first frame a place of about their height stands for them.
+  const listed = useDeferredValue(choice, null);
+  const rows = listed === null ? null : reportOf(bench, listed).rows;
+  const rowsSlice = useMemo<Slice>(() => ({ industry: listed?.industry ?? null, bucket: listed?.bucket ?? null }), [listed]);
+  const openMetric = useStableCallback(onMetric);
+  const commit = useStableCallback(setValue);
 
   const size = companiesIn(bench, industry, bucket);
   const companyWord = plural(size, 'компания', 'компании', 'компаний');
@@ -98,21 +135,26 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
         <Hint>{summaryHint(report, size)}</Hint>
       </Card>
 
-      <View style={styles.section}>
-        {report.rows.map(({ metric, res }) => (
-          <MetricRow
-            key={metric.code}
-            metric={metric}
-            cell={res.shown ?? res.nearest}
-            you={state.valueOf(metric.code)?.v ?? null}
-            kind={mode}
-            level={res.shown && res.fallback ? res.shown.level : undefined}
-            hasRefs={bench.refsByMetric.has(metric.code)}
-            onPress={() => onMetric(metric.code, { industry, bucket })}
-            onCommit={(value: number | null) => setValue(metric.code, value)}
-          />
-        ))}
-      </View>
+      {rows === null ? (
+        <View testID="slices-rest" style={{ height: report.rows.length * TILE_PLACE }} />
+      ) : (
+        <View style={styles.section}>
+          {rows.map(({ metric, res }) => (
+            <SliceTile
+              key={metric.code}
+              metric={metric}
+              cell={res.shown ?? res.nearest}
+              you={state.valueOf(metric.code)?.v ?? null}
+              kind={mode}
+              level={res.shown && res.fallback ? res.shown.level : undefined}
+              hasRefs={bench.refsByMetric.has(metric.code)}
+              slice={rowsSlice}
+              onMetric={openMetric}
+              onValue={commit}
+            />
+          ))}
+        </View>
+      )}
 
       {report.rows.length === 0 ? (
         <Hint style={styles.centred}>По этой функции в базе пока нет наблюдений.</Hint>
@@ -124,6 +166,34 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
     </Page>
   );
 }
+
+/** A row of the slice, drawn again only when what it shows has changed. */
+const SliceTile = memo(function SliceTile({
+  metric,
+  slice,
+  onMetric,
+  onValue,
+  ...shown
+}: {
+  metric: Metric;
+  cell: Cell | null;
+  you: number | null;
+  kind: 'own' | 'demo';
+  level: string | undefined;
+  hasRefs: boolean;
+  slice: Slice;
+  onMetric: (code: string, slice?: Slice) => void;
+  onValue: (code: string, value: number | null) => void;
+}) {
+  return (
+    <MetricRow
+      metric={metric}
+      {...shown}
+      onPress={() => onMetric(metric.code, slice)}
+      onCommit={(value: number | null) => onValue(metric.code, value)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   filter: { gap: 6 },
