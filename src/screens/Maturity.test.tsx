@@ -10,6 +10,20 @@ import { BenchProvider, KEYS } from '../workspace';
 import { Maturity, keptOffset, scaleMarks, scalePos } from './Maturity';
 import { showOverBase } from './__fixtures__/bench';
 
+// Every draw of a radio option is recorded by its label.
+const drawnOptions: string[] = [];
+jest.mock('../ui/Tap', () => {
+  const actual = jest.requireActual('../ui/Tap');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  return {
+    ...actual,
+    Tap: forwardRef((props: { accessibilityRole?: string; accessibilityLabel?: string }, ref: unknown) => {
+      if (props.accessibilityRole === 'radio' && props.accessibilityLabel) drawnOptions.push(props.accessibilityLabel);
+      return createElement(actual.Tap, { ...props, ref });
+    }),
+  };
+});
+
 const OTHERS = ['FMCG-03', 'FMCG-04', 'FMCG-05', 'FMCG-06', 'FMCG-07'];
 
 /**
@@ -163,6 +177,16 @@ describe('answering', () => {
 
     fireEvent.press(option());
     expect(await storedMaturity()).toEqual({ oco: {}, fn: { Финансы: { [q.id]: 3 } } });
+  });
+
+  test('an answer draws again the options of its own question only', async () => {
+    await show();
+    const [first, second] = FUNC[0].qs;
+    drawnOptions.length = 0;
+    fireEvent.press(screen.getByRole('radio', { name: first.lv[1] }));
+    expect(screen.getByRole('radio', { name: first.lv[1] })).toBeChecked();
+    expect(new Set(drawnOptions)).toEqual(new Set(first.lv));
+    expect(drawnOptions).not.toContain(second.lv[0]);
   });
 
   test('a chosen function that leaves the base gives way to the first function', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -56,7 +56,9 @@ import {
   textWidth,
   usePalette,
 } from '../ui';
-import { useBench } from '../workspace';
+import { useBench, type BenchState } from '../workspace';
+import { useGrowingWindow } from './growingWindow';
+import { useStableCallback } from './TileRow';
 
 type Answers = Readonly<Record<string, number>>;
 
@@ -306,14 +308,15 @@ function GapRow({ gap }: { gap: MaturityGap }) {
   );
 }
 
-function QuestionView({
+/** One question, drawn again only when its own answer changes. */
+const QuestionView = memo(function QuestionView({
   q,
   answer,
   onAnswer,
 }: {
   q: MaturityQuestion;
   answer: unknown;
-  onAnswer: (value: number | null) => void;
+  onAnswer: (id: string, value: number | null) => void;
 }) {
   const p = usePalette();
   const chosen = q.lv.findIndex((_text, i) => answer === i + 1);
@@ -321,13 +324,13 @@ function QuestionView({
   const keys = (index: number) => (e: KeyPress) => {
     if (e.key === ' ') {
       e.preventDefault();
-      onAnswer(answer === index + 1 ? null : index + 1);
+      onAnswer(q.id, answer === index + 1 ? null : index + 1);
       return;
     }
     const next = groupStep(e.key, index, q.lv.length);
     if (next === null) return;
     e.preventDefault();
-    onAnswer(next + 1);
+    onAnswer(q.id, next + 1);
     focusInGroup(e, '[role="radiogroup"]', 'radio', next);
   };
   return (
@@ -346,7 +349,7 @@ function QuestionView({
             aria-checked={selected}
             {...tabStop(chosen === -1 ? i === 0 : selected)}
             {...onKeys(keys(i))}
-            onPress={() => onAnswer(selected ? null : n)}
+            onPress={() => onAnswer(q.id, selected ? null : n)}
             style={[
               styles.option,
               selected ? { borderColor: p.brand, backgroundColor: p.brandWash } : { borderColor: p.rule, backgroundColor: p.surface },
@@ -366,7 +369,7 @@ function QuestionView({
       })}
     </View>
   );
-}
+});
 
 function GroupBlock({
   group,
@@ -387,6 +390,10 @@ function GroupBlock({
   }).length;
   const complete = answered === group.qs.length;
   const open = choice ?? !complete;
+  const answer = useStableCallback((id: string, value: number | null) => {
+    setChoice(true);
+    onAnswer(id, value);
+  });
   return (
     <View style={[styles.group, { borderColor: p.rule }]}>
       <Tap
@@ -406,15 +413,7 @@ function GroupBlock({
       {open ? (
         <View style={styles.groupBody}>
           {group.qs.map((q) => (
-            <QuestionView
-              key={q.id}
-              q={q}
-              answer={answers[q.id]}
-              onAnswer={(value) => {
-                setChoice(true);
-                onAnswer(q.id, value);
-              }}
-            />
+            <QuestionView key={q.id} q={q} answer={answers[q.id]} onAnswer={answer} />
           ))}
         </View>
       ) : null}
@@ -422,28 +421,29 @@ function GroupBlock({
   );
 }
 
-export function Maturity({ onBack, onPractices }: { onBack: () => void; onPractices?: () => void }) {
-  const p = usePalette();
-  const state = useBench();
-  const { bench, group, mode, matAnswers, setMaturity, clearMaturity } = state;
-  const [kind, setKind] = useState<QuestionnaireKind>('func');
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [anchorsOpen, setAnchorsOpen] = useState(false);
+type Asked = { kind: QuestionnaireKind; fn: string | null; answers: Answers; state: BenchState };
 
-  const functions = bench.functions;
-  const fn = chosen !== null && functions.includes(chosen) ? chosen : (functions[0] ?? null);
+/** What the answers of one questionnaire give: the result, the cross-checks, the gaps and the levers. */
+function Findings({
+  asked: { kind, fn, answers, state },
+  anchorsOpen,
+  onAnchors,
+  onPractices,
+}: {
+  asked: Asked;
+  anchorsOpen: boolean;
+  onAnchors: () => void;
+  onPractices?: () => void;
+}) {
   const centre = kind === 'oco';
-  const answers = matAnswers(kind, fn);
   const result = score(kind, answers);
-  const { answered, total } = result;
-
-  // The state object changes with every workspace change, which is exactly when values may differ.
-  const rows = useMemo<CrossCheckRow[]>(() => {
-    if (centre || fn === null) return [];
-    const report = position(state.bench, fn, state.group, state.valueSet(), true);
-    return report.compared.flatMap((r) => (r.v ? [{ code: r.metric.code, name: r.metric.name, verdict: r.v }] : []));
-  }, [state, centre, fn]);
-
+  const { answered } = result;
+  const rows: CrossCheckRow[] =
+    centre || fn === null
+      ? []
+      : position(state.bench, fn, state.group, state.valueSet(), true).compared.flatMap((r) =>
+          r.v ? [{ code: r.metric.code, name: r.metric.name, verdict: r.v }] : [],
+        );
   const checks = answered > 0 ? crossChecks(answers, { rows }) : [];
   const gapList = gaps(kind, answers, 6);
   const levers: Practice[] =
@@ -454,10 +454,103 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
       : [];
   const subject = centre ? 'центра' : `функции «${fn ?? ''}»`;
   const scope = `${kind}:${fn ?? ''}`;
+  return (
+    <>
+      {answered > 0 ? (
+        <ResultCard
+          result={result}
+          groups={byGroup(kind, answers)}
+          subject={subject}
+          anchorsOpen={anchorsOpen}
+          onAnchors={onAnchors}
+        />
+      ) : null}
+
+      {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
+        <CheckCard checks={checks} count={rows.length} demo={state.mode === 'demo'} />
+      ) : null}
+
+      {gapList.length > 0 ? (
+        <Card>
+          <Title>Чего не хватает до следующего уровня</Title>
+          <Hint>
+            Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
+          </Hint>
+          {gapList.map((g) => (
+            <GapRow key={`${scope}:${g.id}`} gap={g} />
+          ))}
+        </Card>
+      ) : null}
+
+      {levers.length > 0 ? (
+        <Card>
+          <Title>Что делать</Title>
+          <Hint>
+            Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
+            честный раздел «когда не сработает».
+          </Hint>
+          {levers.map((item, i) => (
+            // Keyed by place too: a practice that moves up to first place after new answers opens.
+            <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
+          ))}
+          {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
+        </Card>
+      ) : null}
+
+    </>
+  );
+}
+
+// About the heights of a question with its options and of a closed block's header: the place
+// held for the blocks not drawn yet.
+const QUESTION_GUESS = 280;
+const CLOSED_GUESS = 48;
+
+function groupsHeight(groups: readonly MaturityGroup[], answers: Answers): number {
+  let height = 0;
+  for (const g of groups) {
+    const complete = g.qs.every((q) => typeof answers[q.id] === 'number' && answers[q.id] >= 1);
+    height += complete ? CLOSED_GUESS : g.qs.length * QUESTION_GUESS;
+  }
+  return height;
+}
+
+export function Maturity({ onBack, onPractices }: { onBack: () => void; onPractices?: () => void }) {
+  const p = usePalette();
+  const state = useBench();
+  const { bench, group, matAnswers, setMaturity, clearMaturity } = state;
+  const [kind, setKind] = useState<QuestionnaireKind>('func');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [anchorsOpen, setAnchorsOpen] = useState(false);
+  const toggleAnchors = useCallback(() => setAnchorsOpen((x) => !x), []);
+
+  const functions = bench.functions;
+  const fn = chosen !== null && functions.includes(chosen) ? chosen : (functions[0] ?? null);
+  const centre = kind === 'oco';
+  const answers = matAnswers(kind, fn);
+  const { answered, total } = score(kind, answers);
+  const scope = `${kind}:${fn ?? ''}`;
   const answeredText = `отвечено ${answered} из ${total}`;
   const ctx = centre
     ? ['модель центра', answeredText]
     : [fn ?? '—', group.industry ?? 'отрасль не выбрана', answeredText];
+
+  // The option tapped shows its answer at once; the result, the checks, the gaps and the levers
+  // above the questions follow in the render after, and on the screen's first frame they come
+  // right after it.
+  const asked = useMemo<Asked>(() => ({ kind, fn, answers, state }), [kind, fn, answers, state]);
+  const later = useDeferredValue(asked, null);
+  const library = useStableCallback(() => onPractices?.());
+  const withLibrary = onPractices !== undefined;
+  const findings = useMemo(
+    () => (later === null ? null : <Findings asked={later} anchorsOpen={anchorsOpen} onAnchors={toggleAnchors} onPractices={withLibrary ? library : undefined} />),
+    [later, anchorsOpen, toggleAnchors, withLibrary, library],
+  );
+
+  // The first block of questions comes with the screen (and with another questionnaire), the rest
+  // in the render right after.
+  const groups = model(kind);
+  const shownGroups = useGrowingWindow(groups.length, 1, scope);
 
   // An answer can add or resize the cards above the questions. While they settle, the page is kept
   // scrolled by as much as they grew since the tap, so the question the user tapped stays where it
@@ -508,55 +601,16 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
         </Hint>
       </Card>
 
-      {answered > 0 ? (
-        <ResultCard
-          result={result}
-          groups={byGroup(kind, answers)}
-          subject={subject}
-          anchorsOpen={anchorsOpen}
-          onAnchors={() => setAnchorsOpen((x) => !x)}
-        />
-      ) : null}
-
-      {!centre && answered > 0 && (checks.length > 0 || rows.length > 0) ? (
-        <CheckCard checks={checks} count={rows.length} demo={mode === 'demo'} />
-      ) : null}
-
-      {gapList.length > 0 ? (
-        <Card>
-          <Title>Чего не хватает до следующего уровня</Title>
-          <Hint>
-            Это не оценка, а список задач: слева ваше сегодняшнее состояние, справа — что должно быть на следующем уровне.
-          </Hint>
-          {gapList.map((g) => (
-            <GapRow key={`${scope}:${g.id}`} gap={g} />
-          ))}
-        </Card>
-      ) : null}
-
-      {levers.length > 0 ? (
-        <Card>
-          <Title>Что делать</Title>
-          <Hint>
-            Рычаги подобраны под самые слабые направления. У каждого — цифра эффекта с источником и годом, первый шаг и
-            честный раздел «когда не сработает».
-          </Hint>
-          {levers.map((item, i) => (
-            // Keyed by place too: a practice that moves up to first place after new answers opens.
-            <PracticeRow key={`${scope}:${i}:${item.id}`} item={item} open={i === 0} />
-          ))}
-          {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
-        </Card>
-      ) : null}
-
+      {findings}
       </View>
 
       <Card>
         <Title>{centre ? 'Вопросы по центру' : 'Вопросы по функции'}</Title>
         <Hint>Выберите описание, которое ближе к вашему состоянию. Нажмите второй раз, чтобы снять ответ.</Hint>
-        {model(kind).map((g) => (
+        {groups.slice(0, shownGroups).map((g) => (
           <GroupBlock key={`${scope}:${g.id}`} group={g} answers={answers} onAnswer={answer} />
         ))}
+        {shownGroups < groups.length ? <View style={{ height: groupsHeight(groups.slice(shownGroups), answers) }} /> : null}
         {answered > 0 ? (
           <Tap
             accessibilityRole="link"

@@ -10,7 +10,6 @@ import {
   functionsFor,
   plural,
   position,
-  pulse,
   ru,
   strongestRow,
   type Company,
@@ -20,6 +19,7 @@ import {
 } from '../engine';
 import { Badge, Button, Card, Chip, ChipRow, display, figures, fill, Hint, ink, Label, Page, panel, Pill, Tap, TILE_PLACE, type Palette, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
+import { pulseOf } from './pulseOf';
 import { PulseRow, bucketText } from './PulseRow';
 import { TileRow, useStableCallback } from './TileRow';
 
@@ -59,10 +59,6 @@ export function avatarText(demo: Company | null, mode: BenchState['mode']): stri
 // once still finds the page as long as it will be.
 const ATTENTION_GUESS = 132;
 const CHIPS_GUESS = 52;
-
-function pulseOf(state: BenchState): PulseReport {
-  return pulse(state.bench, state.group, state.valueSet(), state.drivers, state.extras, state.mode === 'demo');
-}
 
 /** The order a function's tiles were first shown in, and the one before, which the list keeps until it follows. */
 type RememberedOrder = { tag: string; codes: string[]; before: RememberedOrder | null };

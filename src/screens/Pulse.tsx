@@ -1,10 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Share, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { boardText, fmtRub, plural, pulse, type PulseReport, type Severity } from '../engine';
+import { boardText, fmtRub, plural, type PulseReport, type Severity } from '../engine';
 import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, Tap, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
+import { useGrowingWindow } from './growingWindow';
+import { pulseOf } from './pulseOf';
 import { PulseRow } from './PulseRow';
 
 const BOARD_TITLE = 'Тельвор · позиция';
@@ -14,6 +16,11 @@ const SECTIONS: readonly { s: Severity; title: string }[] = [
   { s: 'watch', title: 'Под наблюдением' },
   { s: 'ok', title: 'В норме' },
 ];
+
+// The cards drawn with the screen's first frame; the rest follow in the render right after.
+const FIRST_CARDS = 3;
+// About the height of a full pulse card with the gap after it.
+const CARD_GUESS = 120;
 
 const indicators = (n: number) => plural(n, 'показатель', 'показателя', 'показателей');
 
@@ -41,14 +48,18 @@ export function Pulse({
 }) {
   const state = useBench();
   const p = usePalette();
-  const { bench, group, mode, demo: sample, drivers, extras } = state;
+  const { bench, group, mode, demo: sample, drivers } = state;
   const demo = mode === 'demo';
   const [expanded, setExpanded] = useState<Record<Severity, boolean>>({ risk: true, watch: true, ok: false });
 
-  const valueSet = useMemo(() => state.valueSet(), [state]);
-  const report = useMemo(() => pulse(bench, group, valueSet, drivers, extras, demo), [bench, group, valueSet, drivers, extras, demo]);
+  const report = pulseOf(state);
 
   const cards = report.cards.length;
+  const sections = SECTIONS.map((section) => ({ ...section, list: report.cards.filter((card) => card.severity === section.s) }));
+  const unfolded = sections.reduce((sum, { s, list }) => sum + (expanded[s] ? list.length : 0), 0);
+  const shown = useGrowingWindow(unfolded, FIRST_CARDS);
+  // Cards of the sections above, in the order they are drawn: what is left of the window for each section.
+  const before = sections.map((_, i) => sections.slice(0, i).reduce((sum, { s, list }) => sum + (expanded[s] ? list.length : 0), 0));
   const noDrivers = drivers.headcount === null && drivers.revenue === null;
   // Where a browser had no share sheet: what became of the text, and the text itself.
   const [handed, setHanded] = useState<{ outcome: Exclude<BoardOutcome, 'shared'>; text: string } | null>(null);
@@ -148,8 +159,7 @@ export function Pulse({
         ) : null}
       </Card>
 
-      {SECTIONS.map(({ s, title }) => {
-        const list = report.cards.filter((card) => card.severity === s);
+      {sections.map(({ s, title, list }, i) => {
         if (list.length === 0) return null;
         const open = expanded[s];
         return (
@@ -167,13 +177,14 @@ export function Pulse({
               <Text style={[styles.toggle, { color: p.goldInk }]}>{open ? 'свернуть' : 'развернуть'}</Text>
             </Tap>
             {open
-              ? list.map((card) => (
-                  <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />
-                ))
+              ? list
+                  .slice(0, Math.max(shown - before[i], 0))
+                  .map((card) => <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />)
               : null}
           </View>
         );
       })}
+      {shown < unfolded ? <View style={{ height: (unfolded - shown) * CARD_GUESS }} /> : null}
 
       <Hint style={styles.footnote}>
         Порядок: сначала зона риска, затем наблюдение и норма; внутри — по деньгам на кону, затем по относительному разрыву.
