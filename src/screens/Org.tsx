@@ -3,13 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BUCKET_SHORT, BUCKETS, ORG, PROFILE, SPAN_BY_BUCKET, fmt, levelsHint, verdict } from '../demo';
 import { plural } from '../engine';
 import { Card, DemoMark, DemoRow, Hint, Label, LevelPyramid, Page, SpanScatter, usePalette, vColor } from '../ui';
+import { useGrowingWindow } from './growingWindow';
 
 // The hierarchy and scatter cards speak of the same parameters, and so with the same verdicts, as their own cards.
 const LEVELS = ORG.find((m) => m.id === 'levels')!;
 const SPAN = ORG.find((m) => m.id === 'span')!;
 
+// About the height of a parameter card with the gap after it.
+const ROW_GUESS = 110;
+
 export function Org({ onBack, onMetric }: { onBack: () => void; onMetric: (id: string) => void }) {
   const p = usePalette();
+  // The two charts fill the first screen; the parameter cards under them come in the render right after.
+  const shown = useGrowingWindow(ORG.length, 0);
   return (
     <Page
       title="Оргпараметры"
@@ -44,9 +50,10 @@ export function Org({ onBack, onMetric }: { onBack: () => void; onMetric: (id: s
         </View>
         <Hint>{levelsHint(LEVELS)}</Hint>
       </Card>
-      {ORG.map((m) => (
+      {ORG.slice(0, shown).map((m) => (
         <DemoRow key={m.id} m={m} onPress={() => onMetric(m.id)} />
       ))}
+      {shown < ORG.length ? <View style={{ height: (ORG.length - shown) * ROW_GUESS }} /> : null}
       <Hint style={styles.centred}>
         Оргпараметры — демонстрационные данные. Реальная база по нормам управляемости появится после первых анкет
         самодиагностики.
