@@ -26,6 +26,9 @@ export type MetricRowProps = {
 /** About the height a tile takes in a list, with the gap after it: the place held for tiles not drawn yet. */
 export const TILE_PLACE = 118;
 
+// The narrowest the metric's name may get beside its figure.
+const NAME_MIN = 150;
+
 function companies(n: number): string {
   if (n === 1) return 'компания';
   return n < 5 ? 'компании' : 'компаний';
@@ -113,8 +116,10 @@ export function MetricRow({ metric, cell, you, kind, level, hasRefs = false, onP
 
 const styles = StyleSheet.create({
   tile: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
-  head: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
-  nameBox: { flex: 1 },
+  // On a narrow phone a long figure goes under the name instead of squeezing it into a column
+  // where its words break letter by letter.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 10, rowGap: 2 },
+  nameBox: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN },
   name: { fontSize: 13.5, fontWeight: '600', lineHeight: 18 },
   value: { fontSize: 15, fontWeight: '700' },
   demo: { fontSize: 10, fontWeight: '600' },
