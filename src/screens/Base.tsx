@@ -50,6 +50,8 @@ function yearsText(stats: BaseStats): string {
 }
 
 const TILE_MIN = 90;
+// The height of the row of function chips.
+const CHIP_ROW = 33;
 // The tiles' figures are set heavier than the bold the width estimate assumes, and run wider.
 const HEAVY = 1.06;
 
@@ -122,14 +124,19 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         style={[styles.search, { backgroundColor: p.surface, borderColor: p.rule, color: p.ink }]}
       />
 
-      <ChipRow>
-        <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
-        {bench.functions
-          .filter((name) => byFunction.has(name))
-          .map((name) => (
-            <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
-          ))}
-      </ChipRow>
+      {/* The function chips come with the tiles; until then a place of their height holds the row. */}
+      {grown ? (
+        <ChipRow>
+          <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
+          {bench.functions
+            .filter((name) => byFunction.has(name))
+            .map((name) => (
+              <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
+            ))}
+        </ChipRow>
+      ) : (
+        <View style={{ height: CHIP_ROW }} />
+      )}
 
       <Hint>
         {`${ru(count, 0)} ${plural(count, 'метрика', 'метрики', 'метрик')} · ячейка «все отрасли × все диапазоны». ` +
