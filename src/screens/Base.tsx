@@ -15,7 +15,7 @@ import {
   type DatasetMeta,
   type Metric,
 } from '../engine';
-import { Badge, Card, Chip, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, TILE_PLACE, usePalette } from '../ui';
+import { Badge, Card, Chip, CHIP_ROW, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, TILE_PLACE, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
@@ -50,8 +50,6 @@ function yearsText(stats: BaseStats): string {
 }
 
 const TILE_MIN = 90;
-// The height of the row of function chips.
-const CHIP_ROW = 33;
 // The tiles' figures are set heavier than the bold the width estimate assumes, and run wider.
 const HEAVY = 1.06;
 

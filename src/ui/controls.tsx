@@ -96,6 +96,9 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
   );
 }
 
+/** About the height of a row of chips: what a screen holds for the row until its chips are drawn. */
+export const CHIP_ROW = 33;
+
 export function ChipRow({ children }: { children?: ReactNode }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
