@@ -320,6 +320,10 @@ async function interactions(
       await page.getByRole('button', { name: 'Назад' }).click();
       await heading('Ваша позиция')();
       note('вкладка «База»', await interaction(page, () => tap(page, page.getByRole('tab', { name: 'База' })), () => page.waitForTimeout(50)));
+      // The base tab draws its list in the renders after its first frame. «Срезы» is timed once that
+      // is done, so that its figure is its own and not the rest of the base tab's drawing.
+      await page.waitForFunction(() => document.querySelector('[data-testid="base-rest"]') === null, undefined, { polling: 100, timeout: 30_000 });
+      await page.waitForTimeout(200);
       note('вкладка «Срезы»', await interaction(page, () => tap(page, page.getByRole('tab', { name: 'Срезы' })), heading('Срезы')));
       await page.getByRole('tab', { name: 'Обзор' }).click();
       await heading('Ваша позиция')();
