@@ -15,7 +15,7 @@ import {
   type DatasetMeta,
   type Metric,
 } from '../engine';
-import { Badge, Card, Chip, CHIP_ROW, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, TILE_PLACE, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, display, figures, Hint, ink, keepTogether, Label, MetricRow, Page, textWidth, TILE_PLACE, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { useGrowingWindow } from './growingWindow';
 import { useStableCallback } from './TileRow';
@@ -122,19 +122,15 @@ export function Base({ onMetric }: { onMetric: (code: string) => void }) {
         style={[styles.search, { backgroundColor: p.surface, borderColor: p.rule, color: p.ink }]}
       />
 
-      {/* The function chips come with the tiles; until then a place of their height holds the row. */}
-      {grown ? (
-        <ChipRow>
-          <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
-          {bench.functions
-            .filter((name) => byFunction.has(name))
-            .map((name) => (
-              <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
-            ))}
-        </ChipRow>
-      ) : (
-        <View style={{ height: CHIP_ROW }} />
-      )}
+      {/* The function chips come with the tiles. */}
+      <ChipRow held={!grown}>
+        <Chip text="все" on={fn === null} onPress={() => setFn(null)} />
+        {bench.functions
+          .filter((name) => byFunction.has(name))
+          .map((name) => (
+            <Chip key={name} text={name} on={name === fn} count={byFunction.get(name)} onPress={() => setFn(name)} />
+          ))}
+      </ChipRow>
 
       <Hint>
         {`${ru(count, 0)} ${plural(count, 'метрика', 'метрики', 'метрик')} · ячейка «все отрасли × все диапазоны». ` +

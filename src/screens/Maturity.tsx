@@ -371,6 +371,14 @@ const QuestionView = memo(function QuestionView({
   );
 });
 
+/** How many of the block's questions have an answer. */
+function answeredIn(group: MaturityGroup, answers: Answers): number {
+  return group.qs.filter((q) => {
+    const v: unknown = answers[q.id];
+    return typeof v === 'number' && v >= 1;
+  }).length;
+}
+
 function GroupBlock({
   group,
   answers,
@@ -384,10 +392,7 @@ function GroupBlock({
   // null until the user taps the header or answers here; from then on that choice wins over the
   // default, so a group the user has just completed does not close under the finger.
   const [choice, setChoice] = useState<boolean | null>(null);
-  const answered = group.qs.filter((q) => {
-    const v: unknown = answers[q.id];
-    return typeof v === 'number' && v >= 1;
-  }).length;
+  const answered = answeredIn(group, answers);
   const complete = answered === group.qs.length;
   const open = choice ?? !complete;
   const answer = useStableCallback((id: string, value: number | null) => {
@@ -496,7 +501,6 @@ function Findings({
           {onPractices ? <LinkText text="Вся библиотека практик ›" onPress={onPractices} /> : null}
         </Card>
       ) : null}
-
     </>
   );
 }
@@ -508,10 +512,7 @@ const CLOSED_GUESS = 48;
 
 function groupsHeight(groups: readonly MaturityGroup[], answers: Answers): number {
   let height = 0;
-  for (const g of groups) {
-    const complete = g.qs.every((q) => typeof answers[q.id] === 'number' && answers[q.id] >= 1);
-    height += complete ? CLOSED_GUESS : g.qs.length * QUESTION_GUESS;
-  }
+  for (const g of groups) height += answeredIn(g, answers) === g.qs.length ? CLOSED_GUESS : g.qs.length * QUESTION_GUESS;
   return height;
 }
 
@@ -540,11 +541,9 @@ export function Maturity({ onBack, onPractices }: { onBack: () => void; onPracti
   // right after it.
   const asked = useMemo<Asked>(() => ({ kind, fn, answers, state }), [kind, fn, answers, state]);
   const later = useDeferredValue(asked, null);
-  const library = useStableCallback(() => onPractices?.());
-  const withLibrary = onPractices !== undefined;
   const findings = useMemo(
-    () => (later === null ? null : <Findings asked={later} anchorsOpen={anchorsOpen} onAnchors={toggleAnchors} onPractices={withLibrary ? library : undefined} />),
-    [later, anchorsOpen, toggleAnchors, withLibrary, library],
+    () => (later === null ? null : <Findings asked={later} anchorsOpen={anchorsOpen} onAnchors={toggleAnchors} onPractices={onPractices} />),
+    [later, anchorsOpen, toggleAnchors, onPractices],
   );
 
   // The first block of questions comes with the screen (and with another questionnaire), the rest

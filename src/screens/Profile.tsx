@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAccess, type AccessRecord } from '../access';
 import { BUCKET_ORDER, FTE_COST_DEFAULT, filledByFunction, plural, ru, type Bench, type Company } from '../engine';
-import { Badge, Button, Card, Chip, CHIP_ROW, ChipRow, fill, Hint, ink, Label, NumberField, Page, Tap, toggled, type Palette, usePalette } from '../ui';
+import { Badge, Button, Card, Chip, ChipRow, fill, Hint, ink, Label, NumberField, Page, Tap, toggled, type Palette, usePalette } from '../ui';
 import { OTHER_INDUSTRY, useBench } from '../workspace';
 import { DangerDelete, statusOf } from './account';
 import { useGrowingWindow } from './growingWindow';
@@ -179,35 +179,27 @@ export function Profile({ onBack, onPlans, onAdmin }: { onBack: () => void; onPl
         </Hint>
         <Label>Отрасль</Label>
         {/* The chips of both rows come in the render right after the screen's first frame. */}
-        {whole ? (
-          <ChipRow>
-            {industries.map((c) => (
-              <Chip
-                key={c.text}
-                text={c.text}
-                on={profile.industry === c.value}
-                onPress={() => setProfile({ industry: c.value, bucket: profile.bucket })}
-              />
-            ))}
-          </ChipRow>
-        ) : (
-          <View style={{ height: CHIP_ROW }} />
-        )}
+        <ChipRow held={!whole}>
+          {industries.map((c) => (
+            <Chip
+              key={c.text}
+              text={c.text}
+              on={profile.industry === c.value}
+              onPress={() => setProfile({ industry: c.value, bucket: profile.bucket })}
+            />
+          ))}
+        </ChipRow>
         <Label>Численность, чел.</Label>
-        {whole ? (
-          <ChipRow>
-            {buckets.map((c) => (
-              <Chip
-                key={c.text}
-                text={c.text}
-                on={profile.bucket === c.value}
-                onPress={() => setProfile({ industry: profile.industry, bucket: c.value })}
-              />
-            ))}
-          </ChipRow>
-        ) : (
-          <View style={{ height: CHIP_ROW }} />
-        )}
+        <ChipRow held={!whole}>
+          {buckets.map((c) => (
+            <Chip
+              key={c.text}
+              text={c.text}
+              on={profile.bucket === c.value}
+              onPress={() => setProfile({ industry: profile.industry, bucket: c.value })}
+            />
+          ))}
+        </ChipRow>
       </Card>
 
       {whole ? (

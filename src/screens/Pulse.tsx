@@ -5,7 +5,7 @@ import { boardText, fmtRub, plural, type PulseReport, type Severity } from '../e
 import { Badge, Button, Card, display, figures, Hint, Label, Msg, ON_WEB, Page, SEV_LABEL, sevColor, SevDot, Tap, usePalette } from '../ui';
 import { useBench } from '../workspace';
 import { BOARD_NOTICE, handOverInBrowser, type BoardOutcome } from './boardShare';
-import { useGrowingWindow } from './growingWindow';
+import { useGrowingWindow, windowAcross } from './growingWindow';
 import { pulseOf } from './pulseOf';
 import { PulseRow } from './PulseRow';
 
@@ -56,10 +56,11 @@ export function Pulse({
 
   const cards = report.cards.length;
   const sections = SECTIONS.map((section) => ({ ...section, list: report.cards.filter((card) => card.severity === section.s) }));
-  const unfolded = sections.reduce((sum, { s, list }) => sum + (expanded[s] ? list.length : 0), 0);
-  const shown = useGrowingWindow(unfolded, FIRST_CARDS);
-  // Cards of the sections above, in the order they are drawn: what is left of the window for each section.
-  const before = sections.map((_, i) => sections.slice(0, i).reduce((sum, { s, list }) => sum + (expanded[s] ? list.length : 0), 0));
+  // The cards of the open sections, in the order they are drawn.
+  const unfolded = sections.map(({ s, list }) => (expanded[s] ? list : []));
+  const total = unfolded.reduce((sum, list) => sum + list.length, 0);
+  const shown = useGrowingWindow(total, FIRST_CARDS);
+  const drawn = windowAcross(unfolded, shown);
   const noDrivers = drivers.headcount === null && drivers.revenue === null;
   // Where a browser had no share sheet: what became of the text, and the text itself.
   const [handed, setHanded] = useState<{ outcome: Exclude<BoardOutcome, 'shared'>; text: string } | null>(null);
@@ -176,15 +177,13 @@ export function Pulse({
               </View>
               <Text style={[styles.toggle, { color: p.goldInk }]}>{open ? 'свернуть' : 'развернуть'}</Text>
             </Tap>
-            {open
-              ? list
-                  .slice(0, Math.max(shown - before[i], 0))
-                  .map((card) => <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />)
-              : null}
+            {drawn[i].map((card) => (
+              <PulseRow key={card.metric.code} card={card} demo={demo} onPress={() => onMetric(card.metric.code)} />
+            ))}
           </View>
         );
       })}
-      {shown < unfolded ? <View style={{ height: (unfolded - shown) * CARD_GUESS }} /> : null}
+      {shown < total ? <View style={{ height: (total - shown) * CARD_GUESS }} /> : null}
 
       <Hint style={styles.footnote}>
         Порядок: сначала зона риска, затем наблюдение и норма; внутри — по деньгам на кону, затем по относительному разрыву.

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { plural } from '../engine';
 import { Card, DemoMark, display, figures, Hint, Label, Page, type Palette, Pill, scrollRegion, usePalette, vColor } from '../ui';
 import { PROFILE, REQS, type DemoRequirement, type DemoRequirementStatus } from '../demo';
-import { useGrowingWindow } from './growingWindow';
+import { useGrowingWindow, windowAcross } from './growingWindow';
 
 type StatusLook = { st: DemoRequirementStatus; tone: 'bad' | 'mid' | 'good'; pill: string; section: string };
 
@@ -19,22 +19,6 @@ const barColor = (p: Palette, st: DemoRequirementStatus) => (st === 'risk' ? p.b
 const FIRST_CARDS = 2;
 // About the height of a card with the gap after it.
 const CARD_GUESS = 150;
-
-/**
- * The sections with the first `shown` cards in their order. A section none of whose cards is drawn
- * yet is left out; one without cards at all keeps its heading.
- */
-function drawnSections(rows: readonly DemoRequirement[], shown: number): { look: StatusLook; drawn: DemoRequirement[] }[] {
-  const out: { look: StatusLook; drawn: DemoRequirement[] }[] = [];
-  let left = shown;
-  for (const look of STATUSES) {
-    const inSection = rows.filter((r) => r.st === look.st);
-    const drawn = inSection.slice(0, Math.max(left, 0));
-    left -= drawn.length;
-    if (inSection.length === 0 || drawn.length > 0) out.push({ look, drawn });
-  }
-  return out;
-}
 
 export function checkTitle(risk: number): string {
   return `${risk} ${plural(risk, 'позиция требует', 'позиции требуют', 'позиций требуют')} проверки`;
@@ -67,7 +51,8 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
   // The first cards come with the screen's first frame, the rest in the render right after; a
   // place of about their height holds the page as long as it will be.
   const shown = useGrowingWindow(rows.length, FIRST_CARDS);
-  const sections = drawnSections(rows, shown);
+  const inSections = STATUSES.map((look) => rows.filter((r) => r.st === look.st));
+  const drawn = windowAcross(inSections, shown);
   return (
     <Page
       title="Применимые требования"
@@ -90,14 +75,17 @@ export function Requirements({ rows = REQS }: { rows?: readonly DemoRequirement[
           масштабу из ответов на опросный лист. Это не юридическая консультация и не заменяет проверку юристом.
         </Hint>
       </Card>
-      {sections.map(({ look, drawn }) => (
-        <View key={look.st} testID={`req-section-${look.st}`} style={styles.section}>
-          <Label>{look.section}</Label>
-          {drawn.map((row) => (
-            <RequirementCard key={row.id} row={row} look={look} />
-          ))}
-        </View>
-      ))}
+      {STATUSES.map((look, i) =>
+        // A section none of whose cards is drawn yet waits for them; one without cards keeps its heading.
+        inSections[i].length > 0 && drawn[i].length === 0 ? null : (
+          <View key={look.st} testID={`req-section-${look.st}`} style={styles.section}>
+            <Label>{look.section}</Label>
+            {drawn[i].map((row) => (
+              <RequirementCard key={row.id} row={row} look={look} />
+            ))}
+          </View>
+        ),
+      )}
       {shown < rows.length ? <View style={{ height: (rows.length - shown) * CARD_GUESS }} /> : null}
     </Page>
   );

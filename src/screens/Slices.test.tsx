@@ -7,19 +7,9 @@ import { LIGHT } from '../ui';
 import { Slices } from './Slices';
 import { showOverBase } from './__fixtures__/bench';
 import { tileOf } from './__fixtures__/texts';
+import { drawnRows as drawn } from './__fixtures__/drawnRows';
 
-// Which rows are drawn: every draw of a metric row is recorded by its metric's code.
-const drawn: string[] = [];
-jest.mock('../ui/widgets/MetricRow', () => {
-  const actual = jest.requireActual('../ui/widgets/MetricRow');
-  return {
-    ...actual,
-    MetricRow: (props: { metric: { code: string } }) => {
-      drawn.push(props.metric.code);
-      return actual.MetricRow(props);
-    },
-  };
-});
+jest.mock('../ui/widgets/MetricRow', () => jest.requireActual('./__fixtures__/drawnRows').recordingMetricRow());
 
 const company = (code: string, industry: string, bucket: string): Company => ({ code, label: code, industry, bucket, year: 2024 });
 const metric = (code: string, name: string, fn: string, dir = 'low', unit = '₽'): Metric => ({

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -15,7 +15,7 @@ import {
   type SliceReport,
   type Slice,
 } from '../engine';
-import { Badge, Card, Chip, CHIP_ROW, ChipRow, Hint, Label, MetricRow, Page, TILE_PLACE, usePalette } from '../ui';
+import { Badge, Card, Chip, ChipRow, Hint, Label, MetricRow, Page, TILE_PLACE, usePalette } from '../ui';
 import { useBench, type BenchState } from '../workspace';
 import { useStableCallback } from './TileRow';
 
@@ -85,35 +85,44 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
   return (
     <Page title="Срезы">
       <Card>
-        <Filter label="Функция" drawn={rows !== null}>
-          {fns.map((name) => (
-            <Chip key={name} text={name} on={name === fn} onPress={() => setFn(name)} />
-          ))}
-        </Filter>
-        <Filter label="Отрасль" drawn={rows !== null}>
-          <Chip text={ALL} on={industry === null} onPress={() => setIndustry(null)} />
-          {bench.industries.map((name) => (
-            <Chip
-              key={name}
-              text={name}
-              on={name === industry}
-              count={companiesIn(bench, name, null)}
-              onPress={() => setIndustry(name)}
-            />
-          ))}
-        </Filter>
-        <Filter label="Численность, чел." drawn={rows !== null}>
-          <Chip text={ALL} on={bucket === null} onPress={() => setBucket(null)} />
-          {bench.buckets.map((name) => (
-            <Chip
-              key={name}
-              text={name}
-              on={name === bucket}
-              count={companiesIn(bench, industry, name)}
-              onPress={() => setBucket(name)}
-            />
-          ))}
-        </Filter>
+        <View style={styles.filter}>
+          <Label>Функция</Label>
+          <ChipRow held={rows === null}>
+            {fns.map((name) => (
+              <Chip key={name} text={name} on={name === fn} onPress={() => setFn(name)} />
+            ))}
+          </ChipRow>
+        </View>
+        <View style={styles.filter}>
+          <Label>Отрасль</Label>
+          <ChipRow held={rows === null}>
+            <Chip text={ALL} on={industry === null} onPress={() => setIndustry(null)} />
+            {bench.industries.map((name) => (
+              <Chip
+                key={name}
+                text={name}
+                on={name === industry}
+                count={companiesIn(bench, name, null)}
+                onPress={() => setIndustry(name)}
+              />
+            ))}
+          </ChipRow>
+        </View>
+        <View style={styles.filter}>
+          <Label>Численность, чел.</Label>
+          <ChipRow held={rows === null}>
+            <Chip text={ALL} on={bucket === null} onPress={() => setBucket(null)} />
+            {bench.buckets.map((name) => (
+              <Chip
+                key={name}
+                text={name}
+                on={name === bucket}
+                count={companiesIn(bench, industry, name)}
+                onPress={() => setBucket(name)}
+              />
+            ))}
+          </ChipRow>
+        </View>
       </Card>
 
       <Card style={{ backgroundColor: p.surface2 }}>
@@ -155,16 +164,6 @@ export function Slices({ onMetric }: { onMetric: (code: string, slice?: Slice) =
         {`Ячейка открывается при n ≥ ${K_MIN}. Закрытые срезы не показываются никому, включая вас, — это защищает и ваши данные.`}
       </Hint>
     </Page>
-  );
-}
-
-/** A filter's label and its chips; on the screen's first frame a place of the chips' height stands for them. */
-function Filter({ label, drawn, children }: { label: string; drawn: boolean; children: ReactNode }) {
-  return (
-    <View style={styles.filter}>
-      <Label>{label}</Label>
-      {drawn ? <ChipRow>{children}</ChipRow> : <View style={{ height: CHIP_ROW }} />}
-    </View>
   );
 }
 

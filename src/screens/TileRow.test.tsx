@@ -2,18 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Bench, position, type Dataset, type PositionRow } from '../engine';
 import { sameCell, sameTile, TileRow } from './TileRow';
+import { drawnRows as drawn } from './__fixtures__/drawnRows';
 
-const drawn: string[] = [];
-jest.mock('../ui/widgets/MetricRow', () => {
-  const actual = jest.requireActual('../ui/widgets/MetricRow');
-  return {
-    ...actual,
-    MetricRow: (props: { metric: { code: string } }) => {
-      drawn.push(props.metric.code);
-      return actual.MetricRow(props);
-    },
-  };
-});
+jest.mock('../ui/widgets/MetricRow', () => jest.requireActual('./__fixtures__/drawnRows').recordingMetricRow());
 
 const companies = Array.from({ length: 6 }, (_, i) => ({
   code: `C${i}`,

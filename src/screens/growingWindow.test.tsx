@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { useGrowingWindow } from './growingWindow';
+import { useGrowingWindow, windowAcross } from './growingWindow';
 
 test('a long list is drawn in its first window, then whole; another list starts from the window again', async () => {
   const seen: number[] = [];
@@ -24,4 +24,13 @@ test('a long list is drawn in its first window, then whole; another list starts 
   rerender({ total: 2, key: 'c' });
   await waitFor(() => expect(seen.at(-1)).toBe(2));
   expect(Math.max(...seen)).toBe(2);
+});
+
+test.each([
+  [0, [[], [], []]],
+  [2, [['a1', 'a2'], [], []]],
+  [3, [['a1', 'a2'], [], ['c1']]],
+  [9, [['a1', 'a2'], [], ['c1', 'c2']]],
+])('a window of %i taken across lists in their order', (shown, expected) => {
+  expect(windowAcross([['a1', 'a2'], [], ['c1', 'c2']], shown)).toEqual(expected);
 });

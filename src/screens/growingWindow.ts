@@ -14,3 +14,16 @@ export function useGrowingWindow(total: number, first: number, key = ''): number
   }, [all, key]);
   return all ? total : Math.min(first, total);
 }
+
+/**
+ * A window of `shown` entries taken across lists drawn one after another: each list keeps what is
+ * left of the window after the lists before it.
+ */
+export function windowAcross<T>(lists: readonly (readonly T[])[], shown: number): T[][] {
+  let left = shown;
+  return lists.map((list) => {
+    const taken = list.slice(0, Math.max(left, 0));
+    left -= taken.length;
+    return taken;
+  });
+}

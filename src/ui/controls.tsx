@@ -96,10 +96,15 @@ export function Chip({ text, on, onPress, count }: { text: string; on: boolean; 
   );
 }
 
-/** About the height of a row of chips: what a screen holds for the row until its chips are drawn. */
-export const CHIP_ROW = 33;
+// About the height of a row of chips.
+const CHIP_ROW = 33;
 
-export function ChipRow({ children }: { children?: ReactNode }) {
+/**
+ * A sideways row of chips. A screen whose first frame leaves its chips for the render after sets
+ * `held`: the row then only keeps a place of its height.
+ */
+export function ChipRow({ children, held = false }: { children?: ReactNode; held?: boolean }) {
+  if (held) return <View style={styles.chipRowHeld} />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
       {children}
@@ -234,6 +239,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12.5 },
   chipCount: { fontSize: 10 },
   chipRow: { paddingVertical: 2 },
+  chipRowHeld: { height: CHIP_ROW },
   button: { borderWidth: 1, borderRadius: 3, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
   buttonText: { fontSize: 11.5, fontWeight: '700', letterSpacing: 1.4, textTransform: 'uppercase', textAlign: 'center' },
   appBar: {
