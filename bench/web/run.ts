@@ -16,7 +16,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { backendEnv, freePort, OWNER_CODE } from './backend';
-import { BLANK_TEXT, buildBlank } from './blank';
+import { BLANK_TEXT, buildBlank, SWAP } from './blank';
 import { datasetLoad, type LoadResult } from './load';
 
 const HERE = __dirname;
@@ -266,18 +266,37 @@ async function dragTile(page: Page, index: number, toRight: boolean): Promise<vo
   await page.mouse.up();
 }
 
-/** The interactions of a signed-in user, with the CPU slowed 4×; each repeated for a p90. */
+/** Waits for a page's title, looking every 100 ms (see `interactions` for why not a locator). */
+const headingOf = (page: Page, name: string) => () =>
+  page.waitForFunction(
+    (title) => Array.from(document.querySelectorAll('[aria-level="1"]')).some((h) => h.textContent === title),
+    name,
+    { polling: 100, timeout: 30_000 },
+  );
+
+/**
+ * The interactions of a signed-in user, with the CPU slowed 4×; each repeated for a p90. After each
+ * round of them, the two-screen blank app at `swapUrl` is tapped there and back at the same speed:
+ * taken in turn, both meet the same drift of the machine.
+ */
 async function interactions(
   browser: Browser,
   url: string,
-): Promise<{ times: Interactions; dragStepMs: number | null; yard: { plain: number; slowed: number } }> {
+  swapUrl: string,
+): Promise<{ times: Interactions; floor: Interactions; dragStepMs: number | null; yard: { plain: number; slowed: number } }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const swapContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const swap = await swapContext.newPage();
   const times: Interactions = {};
+  const floor: Interactions = {};
   const note = (name: string, ms: number) => (times[name] ??= []).push(ms);
   try {
     await signIn(page, url);
     await watchEvents(page);
+    await swap.goto(swapUrl);
+    await swap.getByRole('heading', { name: SWAP.first }).waitFor({ timeout: 60_000 });
+    await watchEvents(swap);
 
     // A drag step at normal speed: script time of each pointer move, while the point follows.
     await page.evaluate(() => (window.__events = []));
@@ -292,14 +311,10 @@ async function interactions(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slowed = await yardstick(page);
+    await (await swapContext.newCDPSession(swap)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // A locator's wait checks the page in every animation frame, which on a slowed CPU would hold
     // up the very paint being measured; a plain look for the title every 100 ms does not.
-    const heading = (name: string) => () =>
-      page.waitForFunction(
-        (title) => Array.from(document.querySelectorAll('[aria-level="1"]')).some((h) => h.textContent === title),
-        name,
-        { polling: 100, timeout: 30_000 },
-      );
+    const heading = (name: string) => headingOf(page, name);
     const tile = page.getByRole('button', { name: /, открыть карточку$/ });
     // The function chips: the only buttons on the overview that carry a pressed or selected state.
     const chips = page.locator('[role="button"][aria-pressed], [role="button"][aria-selected]');
@@ -327,10 +342,13 @@ async function interactions(
       note('вкладка «Срезы»', await interaction(page, () => tap(page, page.getByRole('tab', { name: 'Срезы' })), heading('Срезы')));
       await page.getByRole('tab', { name: 'Обзор' }).click();
       await heading('Ваша позиция')();
+      (floor['туда'] ??= []).push(await interaction(swap, () => tap(swap, swap.getByRole('button', { name: SWAP.open })), headingOf(swap, SWAP.second)));
+      (floor['обратно'] ??= []).push(await interaction(swap, () => tap(swap, swap.getByRole('button', { name: SWAP.back })), headingOf(swap, SWAP.first)));
     }
-    return { times, dragStepMs, yard: { plain, slowed } };
+    return { times, floor, dragStepMs, yard: { plain, slowed } };
   } finally {
     await context.close();
+    await swapContext.close();
   }
 }
 
@@ -349,8 +367,10 @@ async function main(): Promise<void> {
   try {
     console.log(`Сборка пустого приложения Expo и приложения (${path.relative(process.cwd(), ROOT) || '.'})…`);
     const blankDir = await buildBlank(path.join(work, 'blank'), path.join(ROOT, 'node_modules'));
+    const swapDir = await buildBlank(path.join(work, 'swap'), path.join(ROOT, 'node_modules'), true);
     const appPort = await freePort();
     const blankPort = await freePort();
+    const swapPort = await freePort();
     const app = await startChild(
       'npx',
       ['tsx', 'server/start.ts'],
@@ -369,6 +389,15 @@ async function main(): Promise<void> {
       60_000,
     );
     children.push(blank);
+    const swapServer = await startChild(
+      'npx',
+      ['tsx', path.join(HERE, 'serve.ts'), path.join(ROOT, 'server', 'static.ts'), swapDir, String(swapPort)],
+      ROOT,
+      process.env,
+      /listening on/,
+      60_000,
+    );
+    children.push(swapServer);
     const appUrl = `http://localhost:${appPort}/`;
     const blankUrl = `http://127.0.0.1:${blankPort}/`;
     // Give the server time to compress the build ahead of the first visitor, as it does on start.
@@ -401,18 +430,28 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nВзаимодействия, CPU 4×: от касания до следующей отрисовки (Event Timing), ${REPEATS} повторов`);
-    const { times, dragStepMs, yard } = await interactions(browser, appUrl);
+    const { times, floor, dragStepMs, yard } = await interactions(browser, appUrl, `http://127.0.0.1:${swapPort}/`);
     console.log(
       `эталон: одна и та же работа скрипта в касании — ${yard.plain.toFixed(1)} мс без замедления, ${yard.slowed.toFixed(1)} мс при CPU 4×` +
         ` (на деле в ${(yard.slowed / yard.plain).toFixed(1)} раза медленнее)`,
     );
+    const floorAll = Object.values(floor).flat();
+    const floorMedian = median(floorAll);
     for (const [name, list] of Object.entries(times)) {
       const p90 = quantile(list, 0.9);
       console.log(
         `${name.padEnd(34)} медиана ${fmtMs(median(list)).padStart(7)}  p90 ${fmtMs(p90).padStart(7)}  худшее ${fmtMs(Math.max(...list)).padStart(7)} (цель p90 ≤ ${TARGETS.interactionP90Ms} мс)${miss(p90 > TARGETS.interactionP90Ms)}`,
       );
+      console.log(`${''.padEnd(34)} по порядку: ${list.map((ms) => Math.round(ms)).join(' ')}; медиана — ${(median(list) / floorMedian).toFixed(1)}× пустого`);
+    }
+    console.log('пустое приложение с двумя экранами по ~50 элементов, тот же CPU 4×, вперемежку с касаниями выше:');
+    for (const [name, list] of Object.entries(floor)) {
+      console.log(
+        `${`  смена экрана ${name}`.padEnd(34)} медиана ${fmtMs(median(list)).padStart(7)}  p90 ${fmtMs(quantile(list, 0.9)).padStart(7)}  худшее ${fmtMs(Math.max(...list)).padStart(7)}`,
+      );
       console.log(`${''.padEnd(34)} по порядку: ${list.map((ms) => Math.round(ms)).join(' ')}`);
     }
+    console.log(`${'  обе вместе'.padEnd(34)} медиана ${fmtMs(floorMedian).padStart(7)}  p90 ${fmtMs(quantile(floorAll, 0.9)).padStart(7)}`);
     console.log(
       `${'шаг перетаскивания, без замедления'.padEnd(34)} ` +
         (dragStepMs === null
