@@ -380,24 +380,15 @@ async function main(): Promise<void> {
       600_000,
     );
     children.push(app);
-    const blank = await startChild(
-      'npx',
-      ['tsx', path.join(HERE, 'serve.ts'), path.join(ROOT, 'server', 'static.ts'), blankDir, String(blankPort)],
-      ROOT,
-      process.env,
-      /listening on/,
-      60_000,
-    );
-    children.push(blank);
-    const swapServer = await startChild(
-      'npx',
-      ['tsx', path.join(HERE, 'serve.ts'), path.join(ROOT, 'server', 'static.ts'), swapDir, String(swapPort)],
-      ROOT,
-      process.env,
-      /listening on/,
-      60_000,
-    );
-    children.push(swapServer);
+    // The blank apps are served by the backend's own static-file code, as the app is.
+    for (const [dir, port] of [
+      [blankDir, blankPort],
+      [swapDir, swapPort],
+    ] as const) {
+      children.push(
+        await startChild('npx', ['tsx', path.join(HERE, 'serve.ts'), path.join(ROOT, 'server', 'static.ts'), dir, String(port)], ROOT, process.env, /listening on/, 60_000),
+      );
+    }
     const appUrl = `http://localhost:${appPort}/`;
     const blankUrl = `http://127.0.0.1:${blankPort}/`;
     // Give the server time to compress the build ahead of the first visitor, as it does on start.
@@ -437,19 +428,18 @@ async function main(): Promise<void> {
     );
     const floorAll = Object.values(floor).flat();
     const floorMedian = median(floorAll);
+    const spread = (list: readonly number[]) =>
+      `медиана ${fmtMs(median(list)).padStart(7)}  p90 ${fmtMs(quantile(list, 0.9)).padStart(7)}  худшее ${fmtMs(Math.max(...list)).padStart(7)}`;
+    const inOrder = (list: readonly number[]) => `${''.padEnd(34)} по порядку: ${list.map((ms) => Math.round(ms)).join(' ')}`;
     for (const [name, list] of Object.entries(times)) {
       const p90 = quantile(list, 0.9);
-      console.log(
-        `${name.padEnd(34)} медиана ${fmtMs(median(list)).padStart(7)}  p90 ${fmtMs(p90).padStart(7)}  худшее ${fmtMs(Math.max(...list)).padStart(7)} (цель p90 ≤ ${TARGETS.interactionP90Ms} мс)${miss(p90 > TARGETS.interactionP90Ms)}`,
-      );
-      console.log(`${''.padEnd(34)} по порядку: ${list.map((ms) => Math.round(ms)).join(' ')}; медиана — ${(median(list) / floorMedian).toFixed(1)}× пустого`);
+      console.log(`${name.padEnd(34)} ${spread(list)} (цель p90 ≤ ${TARGETS.interactionP90Ms} мс)${miss(p90 > TARGETS.interactionP90Ms)}`);
+      console.log(`${inOrder(list)}; медиана — ${(median(list) / floorMedian).toFixed(1)}× пустого`);
     }
     console.log('пустое приложение с двумя экранами по ~50 элементов, тот же CPU 4×, вперемежку с касаниями выше:');
     for (const [name, list] of Object.entries(floor)) {
-      console.log(
-        `${`  смена экрана ${name}`.padEnd(34)} медиана ${fmtMs(median(list)).padStart(7)}  p90 ${fmtMs(quantile(list, 0.9)).padStart(7)}  худшее ${fmtMs(Math.max(...list)).padStart(7)}`,
-      );
-      console.log(`${''.padEnd(34)} по порядку: ${list.map((ms) => Math.round(ms)).join(' ')}`);
+      console.log(`${`  смена экрана ${name}`.padEnd(34)} ${spread(list)}`);
+      console.log(inOrder(list));
     }
     console.log(`${'  обе вместе'.padEnd(34)} медиана ${fmtMs(floorMedian).padStart(7)}  p90 ${fmtMs(quantile(floorAll, 0.9)).padStart(7)}`);
     console.log(
